@@ -1,0 +1,62 @@
+// The configuration unit. Every value comes from a build variable (see README); development and
+// test builds default to the local sandbox's values, production builds refuse to start without them.
+const env = import.meta.env;
+
+export const config = {
+  apiBaseURL: env.VITE_API_BASE_URL,
+  serviceUserId: env.VITE_SERVICE_USER_ID,
+  subscriberId: env.VITE_SUBSCRIBER_ID,
+  servicePassword: env.VITE_SERVICE_PASSWORD,
+  hashSecret: env.VITE_HASH_SECRET,
+  passwordKey: env.VITE_PASSWORD_KEY,
+  websiteURL: env.VITE_WEBSITE_URL,
+  websiteToken: env.VITE_WEBSITE_TOKEN,
+  chatUserApiURL: env.VITE_CHAT_USER_API_URL,
+  chatRestURL: env.VITE_CHAT_REST_URL,
+  chatAppId: env.VITE_CHAT_APP_ID,
+  chatAdminUser: env.VITE_CHAT_ADMIN_USER,
+  chatRestApiKey: env.VITE_CHAT_REST_API_KEY,
+  ipEchoURL: env.VITE_IP_ECHO_URL,
+  lenderWebDomain: env.VITE_LENDER_WEB_DOMAIN,
+  supportPhone: env.VITE_SUPPORT_PHONE,
+  appStoreIdIos: env.VITE_APP_STORE_ID_IOS,
+  appStoreIdAndroid: env.VITE_APP_STORE_ID_ANDROID,
+  appStoreLookupURL: env.VITE_APP_STORE_LOOKUP_URL,
+  requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS) || 30000,
+  production: env.VITE_PRODUCTION === 'true',
+  version: '2.0.3',
+};
+
+export const apiBaseURL = config.apiBaseURL;
+
+/** Salt alphabet of the service hash: shuffled in place by every hash, so its order carries over. */
+export const chars: string[] = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
+
+/** Preference-store keys. */
+export const prefKeys = {
+  isLoggedIn: 'isLoggedIn',
+  authToken: 'pref_auth_token',
+  sessionToken: 'pref_session_token',
+  clientId: 'pref_client_id',
+  userId: 'pref_user_id',
+  fullName: 'pref_fullname',
+  emailId: 'pref_email_id',
+  forcePassword: 'pref_force_password',
+  groupId: 'groupid',
+} as const;
+
+/** Secure-store keys. */
+export const secureKeys = {
+  password: 'pref_password',
+} as const;
+
+/** Keys held in the secure store although readers and writers use them like preferences. */
+export const secretPrefKeys: ReadonlySet<string> = new Set([prefKeys.authToken, prefKeys.sessionToken]);
+
+export const colors = {
+  primary: '#64A000',
+  accent: '#1E496C',
+  outside: '#F5F5F5',
+  lightBlue: '#CCEBF2',
+  labelBlue: '#17477A',
+} as const;

@@ -1,0 +1,88 @@
+// One small interface per platform facility. Screens and controllers only ever see these.
+
+export interface PreferencesStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface DocumentsDirectory {
+  /** Full path or URI of a file in the app's private documents directory. */
+  pathOf(name: string): Promise<string>;
+  exists(name: string): Promise<boolean>;
+  read(name: string): Promise<Uint8Array>;
+  write(name: string, data: Uint8Array): Promise<void>;
+}
+
+export interface FileOpener {
+  /** Opens a file of the documents directory in the system's viewer for its type. */
+  open(name: string, mimeType: string): Promise<void>;
+}
+
+export interface Launcher {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens a web address in the device's browser, or a tel: address in the dialler. */
+  open(url: string): Promise<void>;
+}
+
+export interface Orientation {
+  lockPortrait(): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** Text is sent as UTF-8; bytes as they are. */
+  body?: string | Uint8Array;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpClient {
+  /** Rejects on a transport failure or when the time limit passes. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface StoreVersionInfo {
+  installedVersion: string;
+  storeVersion: string | null;
+}
+
+export interface AppStore {
+  lookup(): Promise<StoreVersionInfo>;
+  openStorePage(): Promise<void>;
+}
+
+export interface BackButton {
+  /** Calls the handler on the platform's back action; returns the unsubscribe function. */
+  onBack(handler: () => void): () => void;
+  /** Leaves the app (native) when there is nothing to go back to. */
+  exitApp(): void;
+}
+
+export interface Platform {
+  name: 'web' | 'ios' | 'android' | 'fake';
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+  documents: DocumentsDirectory;
+  fileOpener: FileOpener;
+  launcher: Launcher;
+  orientation: Orientation;
+  http: HttpClient;
+  appStore: AppStore;
+  backButton: BackButton;
+}
