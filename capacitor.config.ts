@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.quorlanloans.app',
+  appName: 'Quorlan Loans',
+  webDir: 'dist',
+};
+
+export default config;

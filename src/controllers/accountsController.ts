@@ -1,0 +1,71 @@
+import { prefKeys } from '../constants.ts';
+import { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
+import { Account } from '../models/accountModel.ts';
+import { isJsonObject, parseJsonKeepingFloats } from '../models/json.ts';
+import { send } from '../services/http.ts';
+import { authorizationValue, loanServiceUrl } from '../services/loanService.ts';
+import { openPreferences } from '../services/sessionStore.ts';
+import { websiteRequest } from '../services/websiteService.ts';
+import { ChangeNotifier } from './changeNotifier.ts';
+
+const currency = new Intl.NumberFormat('en-US', {
+  style: 'currency',
+  currency: 'USD',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+/** "$1,234.50", "-$12.50"; an absent amount shows "0". */
+export function formatCurrency(amount: number | null | undefined): string {
+  if (amount === null || amount === undefined) return '0';
+  return currency.format(amount);
+}
+
+export class AccountsController extends ChangeNotifier {
+  readonly accountsList: Account[] = [];
+  readonly acceptanceList: AccountAcceptanceModel[] = [];
+
+  getAccountsList(): Account[] {
+    return this.accountsList;
+  }
+
+  formatCurrency(amount: number | null | undefined): string {
+    return formatCurrency(amount);
+  }
+
+  /** Loads the accounts (newest first) and each one's offer record; callers must not overlap calls. */
+  async getAccounts(clientId: string | null): Promise<Account[]> {
+    const prefs = await openPreferences();
+    const token = prefs.getString(prefKeys.authToken);
+    // This call carries the service token, and sends Content-Type on a GET as the service expects.
+    const reply = await send({
+      method: 'GET',
+      url: loanServiceUrl('/Custom/GETNEXTPMT', [['ClientID', clientId]]),
+      headers: { 'Content-Type': 'application/json', Authorization: authorizationValue(token) },
+    });
+    const json = parseJsonKeepingFloats(reply.text);
+    if (!Array.isArray(json)) throw new Error('GETNEXTPMT: the reply is not a JSON array');
+
+    this.accountsList.length = 0;
+    for (const element of json) this.accountsList.push(Account.fromJson(element));
+    // Array.prototype.sort is stable: accounts opened at the same moment keep the reply's order.
+    this.accountsList.sort((a, b) => b.dateOpened.getTime() - a.dateOpened.getTime());
+
+    this.acceptanceList.length = 0;
+    for (const account of this.accountsList) {
+      const status = await websiteRequest({
+        method: 'GET',
+        path: 'api/check_account_status.php',
+        query: [['AccountID', account.accountId]],
+        withToken: true,
+      });
+      const record = parseJsonKeepingFloats(status.text);
+      if (record === null) continue;
+      if (!isJsonObject(record)) throw new Error('check_account_status: the reply is neither null nor an object');
+      this.acceptanceList.push(AccountAcceptanceModel.fromJson(record));
+    }
+
+    this.notifyListeners();
+    return this.accountsList;
+  }
+}

@@ -1,0 +1,120 @@
+import { config, prefKeys, secureKeys } from '../constants.ts';
+import { Client } from '../models/clientModel.ts';
+import { parseJson, parseXml, send } from '../services/http.ts';
+import { loanServiceRequest, loanServiceUrl, xmlText } from '../services/loanService.ts';
+import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
+import { getEncryptPassword, hashSHA256 } from '../utility/hashSha256.ts';
+import { ChangeNotifier } from './changeNotifier.ts';
+
+/** New attempts after the service refuses a hash; past them the operation yields no token. */
+export const invalidHashRetries = 3;
+
+export class ClientController extends ChangeNotifier {
+  clientAuthentication: Client | null = null;
+  fullName: string | null = '';
+  clientId: string | null = '';
+  /** Last client basic record read; typed by the profile operations that fill it. */
+  clientBasic: unknown = null;
+  /** ForcePasswordChange of the last login reply, successful or not: a text or none. */
+  forcePasswordChange: unknown = null;
+  /** Last contract record read; typed by the contract operations that fill it. */
+  contractAcceptance: unknown = null;
+
+  /** Service authentication of the web-service account; yields its token, or null when none came. */
+  async authenticateUser(): Promise<string | null> {
+    for (let attempt = 0; attempt <= invalidHashRetries; attempt++) {
+      const prefs = await openPreferences();
+      const { salt, hash } = hashSHA256();
+      const body = JSON.stringify({
+        subscriberId: config.subscriberId,
+        userId: config.serviceUserId,
+        password: config.servicePassword,
+        hash,
+        hashSalt: salt,
+      });
+      const reply = await send({
+        method: 'POST',
+        url: loanServiceUrl('/Authentication/AuthenticateUser'),
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
+      const json = parseJson(reply.text);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+        throw new Error('AuthenticateUser: the reply is not a JSON object');
+      }
+      const answer = json as Record<string, unknown>;
+      const token = answer.SessionToken;
+      if (token !== undefined && token !== null) {
+        const text = typeof token === 'string' ? token : JSON.stringify(token);
+        // Not awaited: the next request reads it from the store's cache at once.
+        prefs.setString(prefKeys.authToken, text).catch((e: unknown) => console.warn('Storing the service token failed', e));
+        return text;
+      }
+      if (answer.Code !== 'Subscriber.InvalidHash') return null;
+    }
+    console.warn(`AuthenticateUser: hash refused ${invalidHashRetries + 1} times; giving up`);
+    return null;
+  }
+
+  /**
+   * Client login. Yields the Client record on success, the service's session error text on a refusal,
+   * or null when the reply has neither a session token nor an error.
+   */
+  async authenticateClient(userId: string, password: string, alreadyEncrypted: boolean): Promise<Client | string | null> {
+    const prefs = await openPreferences();
+    const secure = openSecureStorage();
+    const passwordToSend = alreadyEncrypted ? password : await getEncryptPassword(password);
+    const body = [
+      '<ClientAuthentication>',
+      `<UserID>${xmlText(userId)}</UserID>`,
+      `<Password>${xmlText(passwordToSend)}</Password>`,
+      '</ClientAuthentication>',
+    ].join('\r\n');
+    const reply = await loanServiceRequest({
+      method: 'POST',
+      path: '/custom/ClientLogin',
+      token: 'service',
+      authHeaderName: 'Authorization',
+      contentType: { header: 'Content-Type', value: 'text/xml' },
+      body,
+    });
+    const a = parseXml(reply.text).ClientAuthentication;
+    if (typeof a !== 'object' || a === null || Array.isArray(a)) {
+      throw new Error('ClientLogin: the reply has no ClientAuthentication object');
+    }
+    const auth = a as Record<string, unknown>;
+    this.forcePasswordChange = auth.ForcePasswordChange ?? null;
+
+    const sessionError = auth.SessionError;
+    if (sessionError !== undefined && sessionError !== null) {
+      return typeof sessionError === 'string' ? sessionError : JSON.stringify(sessionError);
+    }
+
+    const details = auth.SessionDetails;
+    const session =
+      typeof details === 'object' && details !== null && !Array.isArray(details) ? (details as Record<string, unknown>) : null;
+    if (session && session.SessionToken !== undefined && session.SessionToken !== null) {
+      const writes = [
+        prefs.setBool(prefKeys.isLoggedIn, true),
+        prefs.setString(prefKeys.userId, userId),
+        setOrRemove(prefs, prefKeys.clientId, session.ClientId),
+        setOrRemove(prefs, prefKeys.sessionToken, session.SessionToken),
+        setOrRemove(prefs, prefKeys.fullName, session.FullName),
+      ];
+      for (const w of writes) w.catch((e: unknown) => console.warn('Storing the session failed', e));
+      await secure.write(secureKeys.password, passwordToSend);
+      if (this.forcePasswordChange === 'true') {
+        prefs.setString(prefKeys.forcePassword, 'true').catch((e: unknown) => console.warn('Storing failed', e));
+      }
+      this.clientAuthentication = Client.fromJson(auth);
+      this.notifyListeners();
+      return this.clientAuthentication;
+    }
+    return null;
+  }
+}
+
+function setOrRemove(prefs: Awaited<ReturnType<typeof openPreferences>>, key: string, value: unknown): Promise<void> {
+  if (value === undefined || value === null) return prefs.remove(key);
+  return prefs.setString(key, typeof value === 'string' ? value : JSON.stringify(value));
+}

@@ -1,0 +1,18 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './fonts.css';
+import './theme.css';
+import './components/components.css';
+import './app.css';
+import { createPlatform, setPlatform } from './platform/index.ts';
+import { QuorlanApp } from './quorlanApp.tsx';
+
+setPlatform(createPlatform());
+
+const root = document.getElementById('root');
+if (!root) throw new Error('No #root element');
+createRoot(root).render(
+  <StrictMode>
+    <QuorlanApp />
+  </StrictMode>,
+);

@@ -1,0 +1,110 @@
+import { isJsonObject, JsonDouble, type JsonObject, type JsonValue } from './json.ts';
+import { parseIsoDateTime } from './isoDateTime.ts';
+
+// One set of field readers for every record: a missing key or null gives an empty field (null);
+// a value of another JSON type makes the reading fail.
+
+export class RecordFormatError extends Error {
+  constructor(record: string, key: string, expected: string) {
+    super(`${record}: "${key}" is not ${expected}`);
+    this.name = 'RecordFormatError';
+  }
+}
+
+export class FieldReader {
+  constructor(
+    private readonly json: unknown,
+    private readonly record: string,
+  ) {
+    if (!isJsonObject(json)) throw new RecordFormatError(record, '(record)', 'an object');
+  }
+
+  private get obj(): JsonObject {
+    return this.json as JsonObject;
+  }
+
+  private raw(key: string): JsonValue | undefined {
+    return this.obj[key];
+  }
+
+  private fail(key: string, expected: string): never {
+    throw new RecordFormatError(this.record, key, expected);
+  }
+
+  text(key: string): string | null {
+    const v = this.raw(key);
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') this.fail(key, 'a text');
+    return v;
+  }
+
+  boolean(key: string): boolean | null {
+    const v = this.raw(key);
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'boolean') this.fail(key, 'a boolean');
+    return v;
+  }
+
+  /** A whole JSON number. */
+  integer(key: string): number | null {
+    const v = this.raw(key);
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(key, 'a whole number');
+    return v;
+  }
+
+  /** A number written with a fraction or an exponent; a whole number is refused. */
+  double(key: string): number | null {
+    const v = this.raw(key);
+    if (v === undefined || v === null) return null;
+    if (!(v instanceof JsonDouble)) this.fail(key, 'a floating-point number');
+    return v.value;
+  }
+
+  /** Any JSON number. */
+  number(key: string): number | null {
+    const v = this.raw(key);
+    if (v === undefined || v === null) return null;
+    if (v instanceof JsonDouble) return v.value;
+    if (typeof v !== 'number') this.fail(key, 'a number');
+    return v;
+  }
+
+  requiredNumber(key: string): number {
+    return this.number(key) ?? this.fail(key, 'a number');
+  }
+
+  dateTime(key: string): Date | null {
+    const v = this.text(key);
+    if (v === null) return null;
+    const date = parseIsoDateTime(v);
+    if (!date) this.fail(key, 'an ISO-8601 date-time');
+    return date;
+  }
+
+  requiredDateTime(key: string): Date {
+    return this.dateTime(key) ?? this.fail(key, 'an ISO-8601 date-time');
+  }
+
+  /** Held as received. */
+  any(key: string): JsonValue {
+    return this.raw(key) ?? null;
+  }
+
+  record<T>(key: string, fromJson: (json: unknown) => T): T | null {
+    const v = this.raw(key);
+    if (v === undefined || v === null) return null;
+    return fromJson(v);
+  }
+
+  listOf<T>(key: string, fromJson: (json: unknown) => T): T[] | null {
+    const v = this.raw(key);
+    if (v === undefined || v === null) return null;
+    if (!Array.isArray(v)) this.fail(key, 'a list');
+    return v.map(fromJson);
+  }
+}
+
+export function dateToJson(date: Date | null): string | null {
+  return date ? date.toISOString() : null;
+}

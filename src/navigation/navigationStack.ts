@@ -1,0 +1,151 @@
+import type { ReactNode } from 'react';
+
+export type EntryKind = 'screen' | 'dialog';
+
+export interface Route {
+  /** For diagnostics and tests: "login", "home", "progress" ... */
+  name: string;
+  kind?: EntryKind;
+  render: () => ReactNode;
+  /** The platform back action leaves this entry alone (progress dialog, alerts, forced screens). */
+  backDisabled?: boolean;
+}
+
+export interface RouteEntry {
+  key: number;
+  name: string;
+  kind: EntryKind;
+  render: () => ReactNode;
+  backDisabled: boolean;
+  resolve: (result: unknown) => void;
+}
+
+type ExitApp = () => void;
+
+/**
+ * The app's one navigation stack. Screens and dialogs are entries, so "replace the top entry" can put
+ * a screen in the place of an alert, as the sign-in and logout flows need.
+ */
+export class NavigationStack {
+  private entries: RouteEntry[] = [];
+  private listeners = new Set<() => void>();
+  private nextKey = 1;
+  private exitApp: ExitApp = () => {};
+
+  setExitHandler(exitApp: ExitApp): void {
+    this.exitApp = exitApp;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly RouteEntry[] => this.entries;
+
+  get top(): RouteEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  names(): string[] {
+    return this.entries.map((e) => e.name);
+  }
+
+  contains(key: number): boolean {
+    return this.entries.some((e) => e.key === key);
+  }
+
+  /** Opens on top; resolves with the result the entry is popped with (undefined when removed otherwise). */
+  push<T = unknown>(route: Route): { key: number; result: Promise<T | undefined> } {
+    const entry = this.makeEntry(route);
+    this.commit([...this.entries, entry]);
+    return { key: entry.key, result: entry.result as Promise<T | undefined> };
+  }
+
+  /** Closes the top entry. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top) return false;
+    this.commit(this.entries.slice(0, -1));
+    top.resolve(result);
+    return true;
+  }
+
+  /** Closes one particular entry, wherever it is (a dialog closing itself). */
+  remove(key: number, result?: unknown): boolean {
+    const entry = this.entries.find((e) => e.key === key);
+    if (!entry) return false;
+    this.commit(this.entries.filter((e) => e !== entry));
+    entry.resolve(result);
+    return true;
+  }
+
+  /** Puts the route in the place of the top entry, which may be a dialog. */
+  replace(route: Route): number {
+    const old = this.top;
+    const entry = this.makeEntry(route);
+    this.commit([...this.entries.slice(0, -1), entry]);
+    old?.resolve(undefined);
+    return entry.key;
+  }
+
+  /** Removes every entry and opens the route as the only one. */
+  removeAllAndOpen(route: Route): number {
+    const old = this.entries;
+    const entry = this.makeEntry(route);
+    this.commit([entry]);
+    for (const e of old) e.resolve(undefined);
+    return entry.key;
+  }
+
+  /** Cuts the stack back to its first entry, then pushes the route. */
+  cutToFirstAndPush(route: Route): number {
+    const [first, ...rest] = this.entries;
+    const entry = this.makeEntry(route);
+    this.commit(first ? [first, entry] : [entry]);
+    for (const e of rest) e.resolve(undefined);
+    return entry.key;
+  }
+
+  /** The platform back action: pops the top entry unless it forbids it; leaves the app at the root. */
+  back(): void {
+    const top = this.top;
+    if (!top || top.backDisabled) return;
+    if (this.entries.length === 1) {
+      this.exitApp();
+      return;
+    }
+    this.pop();
+  }
+
+  /** Test helper: forget everything. */
+  reset(): void {
+    this.entries = [];
+    this.notify();
+  }
+
+  private makeEntry(route: Route): RouteEntry & { result: Promise<unknown> } {
+    let resolve: (r: unknown) => void = () => {};
+    const result = new Promise<unknown>((r) => (resolve = r));
+    return {
+      key: this.nextKey++,
+      name: route.name,
+      kind: route.kind ?? 'screen',
+      render: route.render,
+      backDisabled: route.backDisabled ?? false,
+      resolve,
+      result,
+    };
+  }
+
+  private commit(entries: RouteEntry[]): void {
+    this.entries = entries;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const navigation = new NavigationStack();

@@ -1,0 +1,46 @@
+import { config } from '../constants.ts';
+import { platform } from '../platform/index.ts';
+import type { HttpResponse } from '../platform/types.ts';
+import { decodeBody } from '../utility/charset.ts';
+import { parkerXmlToJson } from '../utility/parker.ts';
+
+export interface ServiceReply {
+  status: number;
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+  /** The body decoded by the Content-Type charset, ISO-8859-1 when none is named. */
+  text: string;
+}
+
+export interface SendOptions {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+/** One request with the app's time limit; rejects on a transport failure or an undecodable body. */
+export async function send(options: SendOptions): Promise<ServiceReply> {
+  const response: HttpResponse = await platform().http.send({
+    method: options.method,
+    url: options.url,
+    headers: options.headers ?? {},
+    body: options.body,
+    timeoutMs: config.requestTimeoutMs,
+  });
+  const contentType = response.headers['content-type'] ?? null;
+  return { ...response, bytes: response.body, text: decodeBody(response.body, contentType) };
+}
+
+/** Query text from ordered pairs; values are URL-encoded so that "&", "+", "#" or blanks arrive intact. */
+export function queryString(pairs: ReadonlyArray<readonly [string, string | null | undefined]>): string {
+  return pairs.map(([key, value]) => `${key}=${encodeURIComponent(value ?? 'null')}`).join('&');
+}
+
+export function parseJson(text: string): unknown {
+  return JSON.parse(text) as unknown;
+}
+
+export function parseXml(text: string): Record<string, unknown> {
+  return parkerXmlToJson(text);
+}

@@ -1,0 +1,10 @@
+import { AccountsController } from './controllers/accountsController.ts';
+import { ClientController } from './controllers/clientController.ts';
+import type { Registry } from './registry.tsx';
+
+/** Registers the shared notifier objects in their fixed order; each is created on its first lookup. */
+export function registerSharedControllers(registry: Registry): Registry {
+  return registry
+    .register(ClientController, () => new ClientController())
+    .register(AccountsController, () => new AccountsController());
+}
