@@ -16,25 +16,89 @@ export function buildVariables(port: number = sandboxConfig.port): BuildVariable
   const origin = sandboxOrigin(port);
   const c = sandboxConfig;
   return [
-    { name: 'VITE_API_BASE_URL', sandboxDefault: `${origin}/ws`, description: 'loan web service base address (no trailing slash)' },
+    {
+      name: 'VITE_API_BASE_URL',
+      sandboxDefault: `${origin}/ws`,
+      description: 'loan web service base address (no trailing slash)',
+    },
     { name: 'VITE_SERVICE_USER_ID', sandboxDefault: 'WEBSERVICES', description: 'service account user id' },
     { name: 'VITE_SUBSCRIBER_ID', sandboxDefault: 'WEB', description: 'service account subscriber id' },
-    { name: 'VITE_SERVICE_PASSWORD', sandboxDefault: c.servicePassword, description: 'service account password (14 characters)' },
-    { name: 'VITE_HASH_SECRET', sandboxDefault: c.hashSecret, description: 'shared hash secret (96 upper-case hex digits)' },
-    { name: 'VITE_PASSWORD_KEY', sandboxDefault: c.passwordKey, description: 'Triple DES password key (24 characters)' },
-    { name: 'VITE_WEBSITE_URL', sandboxDefault: `${origin}/site/`, description: 'lender website address (ends with /)' },
-    { name: 'VITE_WEBSITE_TOKEN', sandboxDefault: c.websiteToken, description: 'website script token (20-character Base64)' },
-    { name: 'VITE_CHAT_USER_API_URL', sandboxDefault: `${origin}/chat-user-api/`, description: 'chat user-API address (ends with /)' },
-    { name: 'VITE_CHAT_REST_URL', sandboxDefault: `${origin}/chat-rest/`, description: 'chat REST address (ends with /)' },
-    { name: 'VITE_CHAT_APP_ID', sandboxDefault: c.chatAppId, description: 'chat application id (33 lower-case hex digits)' },
-    { name: 'VITE_CHAT_ADMIN_USER', sandboxDefault: c.chatAdminUser, description: 'chat administrator user name (e-mail)' },
-    { name: 'VITE_CHAT_REST_API_KEY', sandboxDefault: c.chatRestApiKey, description: 'chat REST API key (32 letters and digits)' },
-    { name: 'VITE_IP_ECHO_URL', sandboxDefault: `${origin}/ipecho/`, description: 'public IP-echo service address' },
-    { name: 'VITE_LENDER_WEB_DOMAIN', sandboxDefault: c.lenderWebDomain, description: 'web domain printed in transcripts' },
+    {
+      name: 'VITE_SERVICE_PASSWORD',
+      sandboxDefault: c.servicePassword,
+      description: 'service account password (14 characters)',
+    },
+    {
+      name: 'VITE_HASH_SECRET',
+      sandboxDefault: c.hashSecret,
+      description: 'shared hash secret (96 upper-case hex digits)',
+    },
+    {
+      name: 'VITE_PASSWORD_KEY',
+      sandboxDefault: c.passwordKey,
+      description: 'Triple DES password key (24 characters)',
+    },
+    {
+      name: 'VITE_WEBSITE_URL',
+      sandboxDefault: `${origin}/site/`,
+      description: 'lender website address (ends with /)',
+    },
+    {
+      name: 'VITE_WEBSITE_TOKEN',
+      sandboxDefault: c.websiteToken,
+      description: 'website script token (20-character Base64)',
+    },
+    {
+      name: 'VITE_CHAT_USER_API_URL',
+      sandboxDefault: `${origin}/chat-user-api/`,
+      description: 'chat user-API address (ends with /)',
+    },
+    {
+      name: 'VITE_CHAT_REST_URL',
+      sandboxDefault: `${origin}/chat-rest/`,
+      description: 'chat REST address (ends with /)',
+    },
+    {
+      name: 'VITE_CHAT_APP_ID',
+      sandboxDefault: c.chatAppId,
+      description: 'chat application id (33 lower-case hex digits)',
+    },
+    {
+      name: 'VITE_CHAT_ADMIN_USER',
+      sandboxDefault: c.chatAdminUser,
+      description: 'chat administrator user name (e-mail)',
+    },
+    {
+      name: 'VITE_CHAT_REST_API_KEY',
+      sandboxDefault: c.chatRestApiKey,
+      description: 'chat REST API key (32 letters and digits)',
+    },
+    {
+      name: 'VITE_IP_ECHO_URL',
+      sandboxDefault: `${origin}/ipecho/`,
+      description: 'public IP-echo service address',
+    },
+    {
+      name: 'VITE_LENDER_WEB_DOMAIN',
+      sandboxDefault: c.lenderWebDomain,
+      description: 'web domain printed in transcripts',
+    },
     { name: 'VITE_SUPPORT_PHONE', sandboxDefault: c.supportPhone, description: 'support telephone number' },
     { name: 'VITE_APP_STORE_ID_IOS', sandboxDefault: c.appStoreIdIos, description: 'App Store id (iOS)' },
-    { name: 'VITE_APP_STORE_ID_ANDROID', sandboxDefault: c.appStoreIdAndroid, description: 'Play Store package id (Android)' },
-    { name: 'VITE_APP_STORE_LOOKUP_URL', sandboxDefault: `${origin}/appstore/lookup`, description: 'store version lookup used by the web build' },
-    { name: 'VITE_REQUEST_TIMEOUT_MS', sandboxDefault: '30000', description: 'time limit of every request, in ms' },
+    {
+      name: 'VITE_APP_STORE_ID_ANDROID',
+      sandboxDefault: c.appStoreIdAndroid,
+      description: 'Play Store package id (Android)',
+    },
+    {
+      name: 'VITE_APP_STORE_LOOKUP_URL',
+      sandboxDefault: `${origin}/appstore/lookup`,
+      description: 'store version lookup used by the web build',
+    },
+    {
+      name: 'VITE_REQUEST_TIMEOUT_MS',
+      sandboxDefault: '30000',
+      description: 'time limit of every request, in ms',
+    },
   ];
 }

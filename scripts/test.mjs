@@ -15,7 +15,10 @@ function run(command, args, env = {}) {
 function counts(file) {
   if (!existsSync(file)) return null;
   const report = JSON.parse(readFileSync(file, 'utf8'));
-  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + (report.numTodoTests ?? 0) };
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: (report.numFailedTests ?? 0) + (report.numTodoTests ?? 0),
+  };
 }
 
 const major = Number(process.versions.node.split('.')[0]);
@@ -37,7 +40,13 @@ const vitest = 'node_modules/vitest/vitest.mjs';
 
 const steps = [];
 steps.push({
-  code: await run(process.execPath, [vitest, 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']),
+  code: await run(process.execPath, [
+    vitest,
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=test-results/unit.json',
+  ]),
   report: 'test-results/unit.json',
 });
 
@@ -45,7 +54,17 @@ steps.push({
 const port = String(await freePort());
 const buildCode = await run(
   process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'],
+  [
+    'node_modules/vite/bin/vite.js',
+    'build',
+    '--mode',
+    'e2e',
+    '--outDir',
+    'dist-e2e',
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ],
   { SANDBOX_PORT: port },
 );
 if (buildCode !== 0) {
@@ -54,7 +73,15 @@ if (buildCode !== 0) {
   steps.push({
     code: await run(
       process.execPath,
-      [vitest, 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/e2e.json'],
+      [
+        vitest,
+        'run',
+        '--config',
+        'vitest.e2e.config.ts',
+        '--reporter=default',
+        '--reporter=json',
+        '--outputFile.json=test-results/e2e.json',
+      ],
       { SANDBOX_PORT: port, CHROMIUM_PATH: chromium },
     ),
     report: 'test-results/e2e.json',

@@ -2,6 +2,7 @@
 // test builds default to the local sandbox's values, production builds refuse to start without them.
 const env = import.meta.env;
 
+/** Mutable only so that tests can point the app at an in-process sandbox on a free port. */
 export const config = {
   apiBaseURL: env.VITE_API_BASE_URL,
   serviceUserId: env.VITE_SERVICE_USER_ID,
@@ -26,8 +27,6 @@ export const config = {
   production: env.VITE_PRODUCTION === 'true',
   version: '2.0.3',
 };
-
-export const apiBaseURL = config.apiBaseURL;
 
 /** Salt alphabet of the service hash: shuffled in place by every hash, so its order carries over. */
 export const chars: string[] = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');

@@ -10,7 +10,11 @@ import { splashRoute } from './screens/routes.tsx';
 import { colors } from './constants.ts';
 
 function useViewport(): { width: number; height: number; ratio: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight, ratio: window.devicePixelRatio || 1 });
+  const read = () => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+    ratio: window.devicePixelRatio || 1,
+  });
   const [viewport, setViewport] = useState(read);
   useEffect(() => {
     const onResize = () => setViewport(read());

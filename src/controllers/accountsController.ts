@@ -61,7 +61,8 @@ export class AccountsController extends ChangeNotifier {
       });
       const record = parseJsonKeepingFloats(status.text);
       if (record === null) continue;
-      if (!isJsonObject(record)) throw new Error('check_account_status: the reply is neither null nor an object');
+      if (!isJsonObject(record))
+        throw new Error('check_account_status: the reply is neither null nor an object');
       this.acceptanceList.push(AccountAcceptanceModel.fromJson(record));
     }
 

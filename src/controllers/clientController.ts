@@ -47,7 +47,9 @@ export class ClientController extends ChangeNotifier {
       if (token !== undefined && token !== null) {
         const text = typeof token === 'string' ? token : JSON.stringify(token);
         // Not awaited: the next request reads it from the store's cache at once.
-        prefs.setString(prefKeys.authToken, text).catch((e: unknown) => console.warn('Storing the service token failed', e));
+        prefs
+          .setString(prefKeys.authToken, text)
+          .catch((e: unknown) => console.warn('Storing the service token failed', e));
         return text;
       }
       if (answer.Code !== 'Subscriber.InvalidHash') return null;
@@ -60,7 +62,11 @@ export class ClientController extends ChangeNotifier {
    * Client login. Yields the Client record on success, the service's session error text on a refusal,
    * or null when the reply has neither a session token nor an error.
    */
-  async authenticateClient(userId: string, password: string, alreadyEncrypted: boolean): Promise<Client | string | null> {
+  async authenticateClient(
+    userId: string,
+    password: string,
+    alreadyEncrypted: boolean,
+  ): Promise<Client | string | null> {
     const prefs = await openPreferences();
     const secure = openSecureStorage();
     const passwordToSend = alreadyEncrypted ? password : await getEncryptPassword(password);
@@ -92,7 +98,9 @@ export class ClientController extends ChangeNotifier {
 
     const details = auth.SessionDetails;
     const session =
-      typeof details === 'object' && details !== null && !Array.isArray(details) ? (details as Record<string, unknown>) : null;
+      typeof details === 'object' && details !== null && !Array.isArray(details)
+        ? (details as Record<string, unknown>)
+        : null;
     if (session && session.SessionToken !== undefined && session.SessionToken !== null) {
       const writes = [
         prefs.setBool(prefKeys.isLoggedIn, true),
@@ -104,7 +112,9 @@ export class ClientController extends ChangeNotifier {
       for (const w of writes) w.catch((e: unknown) => console.warn('Storing the session failed', e));
       await secure.write(secureKeys.password, passwordToSend);
       if (this.forcePasswordChange === 'true') {
-        prefs.setString(prefKeys.forcePassword, 'true').catch((e: unknown) => console.warn('Storing failed', e));
+        prefs
+          .setString(prefKeys.forcePassword, 'true')
+          .catch((e: unknown) => console.warn('Storing failed', e));
       }
       this.clientAuthentication = Client.fromJson(auth);
       this.notifyListeners();
@@ -114,7 +124,11 @@ export class ClientController extends ChangeNotifier {
   }
 }
 
-function setOrRemove(prefs: Awaited<ReturnType<typeof openPreferences>>, key: string, value: unknown): Promise<void> {
+function setOrRemove(
+  prefs: Awaited<ReturnType<typeof openPreferences>>,
+  key: string,
+  value: unknown,
+): Promise<void> {
   if (value === undefined || value === null) return prefs.remove(key);
   return prefs.setString(key, typeof value === 'string' ? value : JSON.stringify(value));
 }

@@ -14,9 +14,9 @@ export class RecordFormatError extends Error {
 export class FieldReader {
   constructor(
     private readonly json: unknown,
-    private readonly record: string,
+    private readonly recordName: string,
   ) {
-    if (!isJsonObject(json)) throw new RecordFormatError(record, '(record)', 'an object');
+    if (!isJsonObject(json)) throw new RecordFormatError(recordName, '(record)', 'an object');
   }
 
   private get obj(): JsonObject {
@@ -28,7 +28,7 @@ export class FieldReader {
   }
 
   private fail(key: string, expected: string): never {
-    throw new RecordFormatError(this.record, key, expected);
+    throw new RecordFormatError(this.recordName, key, expected);
   }
 
   text(key: string): string | null {

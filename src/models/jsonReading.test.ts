@@ -32,7 +32,9 @@ describe('parseIsoDateTime', () => {
 
 describe('parseJsonKeepingFloats', () => {
   it('tells numbers written with a fraction or exponent from whole ones', () => {
-    const v = parseJsonKeepingFloats('{"a":1500.0,"b":1500,"c":-1e3,"d":[0.5,2],"e":"x\\u00e9","f":null,"g":true}');
+    const v = parseJsonKeepingFloats(
+      '{"a":1500.0,"b":1500,"c":-1e3,"d":[0.5,2],"e":"x\\u00e9","f":null,"g":true}',
+    );
     expect(v).toEqual({
       a: new JsonDouble(1500),
       b: 1500,
@@ -44,9 +46,12 @@ describe('parseJsonKeepingFloats', () => {
     });
   });
 
-  it.each(['', '{', '[1,]', '{"a":1,}', '01', '"open', 'nul', '{"a":1} x', "{'a':1}"])('%j is not JSON', (text) => {
-    expect(() => parseJsonKeepingFloats(text)).toThrow(SyntaxError);
-  });
+  it.each(['', '{', '[1,]', '{"a":1,}', '01', '"open', 'nul', '{"a":1} x', "{'a':1}"])(
+    '%j is not JSON',
+    (text) => {
+      expect(() => parseJsonKeepingFloats(text)).toThrow(SyntaxError);
+    },
+  );
 
   it('agrees with JSON.parse on plain documents', () => {
     const text = ' { "k" : [ { "x" : "a\\"b\\\\c\\n" } , [ ] , { } ] } ';
@@ -55,7 +60,10 @@ describe('parseJsonKeepingFloats', () => {
 });
 
 describe('FieldReader', () => {
-  const r = new FieldReader(parseJsonKeepingFloats('{"t":"x","n":null,"i":3,"d":2.5,"w":7,"b":false,"dt":"2021-01-02"}'), 'R');
+  const r = new FieldReader(
+    parseJsonKeepingFloats('{"t":"x","n":null,"i":3,"d":2.5,"w":7,"b":false,"dt":"2021-01-02"}'),
+    'R',
+  );
 
   it('reads missing and null as empty', () => {
     expect(r.text('missing')).toBeNull();
@@ -77,14 +85,14 @@ describe('FieldReader', () => {
   });
 
   it('reads values of the right type', () => {
-    expect([r.text('t'), r.integer('i'), r.double('d'), r.number('w'), r.number('d'), r.boolean('b')]).toEqual([
-      'x',
-      3,
-      2.5,
-      7,
-      2.5,
-      false,
-    ]);
+    expect([
+      r.text('t'),
+      r.integer('i'),
+      r.double('d'),
+      r.number('w'),
+      r.number('d'),
+      r.boolean('b'),
+    ]).toEqual(['x', 3, 2.5, 7, 2.5, false]);
     expect(r.requiredDateTime('dt').getTime()).toBe(new Date(2021, 0, 2).getTime());
   });
 

@@ -1,4 +1,4 @@
-import { apiBaseURL, prefKeys } from '../constants.ts';
+import { config, prefKeys } from '../constants.ts';
 import { send, queryString, type ServiceReply } from './http.ts';
 import { openPreferences } from './sessionStore.ts';
 
@@ -23,7 +23,7 @@ export function authorizationValue(token: string | null | undefined): string {
 }
 
 export function loanServiceUrl(path: string, query?: LoanServiceRequest['query']): string {
-  return apiBaseURL + path + (query && query.length > 0 ? `?${queryString(query)}` : '');
+  return config.apiBaseURL + path + (query && query.length > 0 ? `?${queryString(query)}` : '');
 }
 
 /** One request to the loan web service with the token the endpoint needs. */

@@ -48,7 +48,9 @@ export class Preferences {
 
   remove(key: string): Promise<void> {
     this.cache.delete(key);
-    return this.queue(() => (secretPrefKeys.has(key) ? this.removeSecret(key) : this.target.preferences.remove(key)));
+    return this.queue(() =>
+      secretPrefKeys.has(key) ? this.removeSecret(key) : this.target.preferences.remove(key),
+    );
   }
 
   setBool(key: string, value: boolean): Promise<void> {

@@ -19,5 +19,10 @@ export function websiteUrl(path: string, query?: WebsiteRequest['query']): strin
 export function websiteRequest(request: WebsiteRequest): Promise<ServiceReply> {
   const headers: Record<string, string> = { ...request.headers };
   if (request.withToken) headers.token = config.websiteToken;
-  return send({ method: request.method, url: websiteUrl(request.path, request.query), headers, body: request.body });
+  return send({
+    method: request.method,
+    url: websiteUrl(request.path, request.query),
+    headers,
+    body: request.body,
+  });
 }

@@ -1,5 +1,6 @@
 // jsdom lacks showModal()/close() on <dialog>; this stands in until it has them.
-export const jsdomHasDialog = typeof HTMLDialogElement !== 'undefined' && 'showModal' in HTMLDialogElement.prototype;
+export const jsdomHasDialog =
+  typeof HTMLDialogElement !== 'undefined' && 'showModal' in HTMLDialogElement.prototype;
 
 export function installDialogStandIn(): void {
   if (typeof HTMLDialogElement === 'undefined' || jsdomHasDialog) return;

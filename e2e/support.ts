@@ -1,0 +1,84 @@
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+export const origin = `http://127.0.0.1:${process.env.SANDBOX_PORT}`;
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the journeys through "npm test"');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Talks to the sandbox's control interface. */
+export async function sandbox(path: string, body: unknown = {}): Promise<unknown> {
+  const response = await fetch(`${origin}/__sandbox/${path}`, {
+    method: path === 'requests' ? 'GET' : 'POST',
+    headers: path === 'requests' ? {} : { 'Content-Type': 'application/json' },
+    body: path === 'requests' ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`sandbox ${path}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return text ? (JSON.parse(text) as unknown) : null;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  route?: string;
+  headers: Record<string, string>;
+  body: string;
+  rejected?: string;
+}
+
+export async function sandboxRequests(): Promise<LoggedRequest[]> {
+  const log = (await sandbox('requests')) as LoggedRequest[] | { requests: LoggedRequest[] };
+  return Array.isArray(log) ? log : log.requests;
+}
+
+export interface App {
+  context: BrowserContext;
+  page: Page;
+  /** Requests the sandbox refused as malformed: a journey ends with none. */
+  rejected(): Promise<LoggedRequest[]>;
+}
+
+/**
+ * A fresh browser profile on the app. The clock is installed before the app loads so that the
+ * journeys can pass the app's waits without sleeping.
+ */
+export async function openApp(
+  browser: Browser,
+  options: { width?: number; height?: number } = {},
+): Promise<App> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 420, height: options.height ?? 860 },
+  });
+  await context.clock.install();
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(`${origin}/`);
+  return {
+    context,
+    page,
+    rejected: async () => (await sandboxRequests()).filter((r) => r.rejected),
+  };
+}
+
+export async function visible(locator: Locator, timeout = 15_000): Promise<Locator> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+  return locator.first();
+}
+
+export async function gone(locator: Locator, timeout = 15_000): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout });
+}

@@ -1,0 +1,32 @@
+import { config } from '../../constants.ts';
+import type { Platform } from '../types.ts';
+import { createCapacitorAppStore } from './appStore.ts';
+import { createCapacitorBackButton } from './backButton.ts';
+import { createCapacitorDocuments } from './documents.ts';
+import { createCapacitorFileOpener } from './fileOpener.ts';
+import { createCapacitorHttp } from './http.ts';
+import { createCapacitorLauncher } from './launcher.ts';
+import { createCapacitorOrientation } from './orientation.ts';
+import { createCapacitorPreferences } from './preferences.ts';
+import { createCapacitorSecureStore } from './secureStore.ts';
+
+export function createCapacitorPlatform(name: 'ios' | 'android'): Platform {
+  const documents = createCapacitorDocuments();
+  return {
+    name,
+    preferences: createCapacitorPreferences(),
+    secureStore: createCapacitorSecureStore(),
+    documents,
+    fileOpener: createCapacitorFileOpener(documents),
+    launcher: createCapacitorLauncher(),
+    orientation: createCapacitorOrientation(),
+    http: createCapacitorHttp({ refusePlainHttp: config.production, errorBodyIsText: name === 'android' }),
+    appStore: createCapacitorAppStore({
+      platform: name,
+      iosAppId: config.appStoreIdIos,
+      androidPackageName: config.appStoreIdAndroid,
+      fallbackVersion: config.version,
+    }),
+    backButton: createCapacitorBackButton(),
+  } satisfies Platform;
+}

@@ -1,0 +1,228 @@
+// In-memory stand-ins for unit tests: each records what was asked of it, and the stores can be told
+// to fail their next operation.
+import type {
+  AppStore,
+  BackButton,
+  DocumentsDirectory,
+  FileOpener,
+  HttpClient,
+  Launcher,
+  Orientation,
+  Platform,
+  PreferencesStore,
+  SecureStore,
+  StoreVersionInfo,
+} from '../types.ts';
+import { createWebHttp } from '../web/http.ts';
+
+/** One-shot failure: the next operation rejects with the given error, later ones work again. */
+class FailureSwitch {
+  private pending: Error | null = null;
+
+  failNext(error: Error = new Error('Fake store failure')): void {
+    this.pending = error;
+  }
+
+  protected async check(): Promise<void> {
+    const error = this.pending;
+    this.pending = null;
+    if (error) throw error;
+  }
+}
+
+export class FakePreferences extends FailureSwitch implements PreferencesStore {
+  private values = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  /** A snapshot of what is stored. */
+  entries(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+
+  async get(key: string): Promise<string | null> {
+    await this.check();
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await this.check();
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.check();
+    this.values.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    await this.check();
+    return [...this.values.keys()];
+  }
+
+  async clear(): Promise<void> {
+    await this.check();
+    this.values.clear();
+  }
+}
+
+export class FakeSecureStore extends FailureSwitch implements SecureStore {
+  private values = new Map<string, string>();
+
+  entries(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+
+  async get(key: string): Promise<string | null> {
+    await this.check();
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await this.check();
+    this.values.set(key, value);
+  }
+
+  async clear(): Promise<void> {
+    await this.check();
+    this.values.clear();
+  }
+}
+
+export class FakeDocuments extends FailureSwitch implements DocumentsDirectory {
+  readonly files = new Map<string, Uint8Array>();
+
+  async pathOf(name: string): Promise<string> {
+    return `/fake/documents/${name}`;
+  }
+
+  async exists(name: string): Promise<boolean> {
+    await this.check();
+    return this.files.has(name);
+  }
+
+  async read(name: string): Promise<Uint8Array> {
+    await this.check();
+    const data = this.files.get(name);
+    if (!data) throw new Error(`No document named "${name}"`);
+    return new Uint8Array(data);
+  }
+
+  async write(name: string, data: Uint8Array): Promise<void> {
+    await this.check();
+    this.files.set(name, new Uint8Array(data));
+  }
+}
+
+export class FakeFileOpener implements FileOpener {
+  /** Names of the documents opened, in order. */
+  readonly opened: string[] = [];
+  readonly mimeTypes: string[] = [];
+
+  constructor(private readonly documents: DocumentsDirectory) {}
+
+  async open(name: string, mimeType: string): Promise<void> {
+    if (!(await this.documents.exists(name))) throw new Error(`No document named "${name}"`);
+    this.opened.push(name);
+    this.mimeTypes.push(mimeType);
+  }
+}
+
+export class FakeLauncher implements Launcher {
+  readonly opened: string[] = [];
+  /** The answer of canOpen: a fixed one or one per address. */
+  canOpenAnswer: boolean | ((url: string) => boolean) = true;
+
+  async canOpen(url: string): Promise<boolean> {
+    return typeof this.canOpenAnswer === 'function' ? this.canOpenAnswer(url) : this.canOpenAnswer;
+  }
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class FakeOrientation implements Orientation {
+  locked: 'portrait' | null = null;
+  lockCount = 0;
+
+  async lockPortrait(): Promise<void> {
+    this.locked = 'portrait';
+    this.lockCount++;
+  }
+}
+
+export class FakeAppStore implements AppStore {
+  /** What lookup yields; an Error makes it reject. */
+  answer: StoreVersionInfo | Error = { installedVersion: '2.0.3', storeVersion: '2.0.3' };
+  lookupCount = 0;
+  storePageOpened = 0;
+
+  async lookup(): Promise<StoreVersionInfo> {
+    this.lookupCount++;
+    if (this.answer instanceof Error) throw this.answer;
+    return { ...this.answer };
+  }
+
+  async openStorePage(): Promise<void> {
+    this.storePageOpened++;
+  }
+}
+
+export class FakeBackButton implements BackButton {
+  private handlers = new Set<() => void>();
+  exitCount = 0;
+
+  onBack(handler: () => void): () => void {
+    // A wrapper per subscription, so the same function subscribed twice is also called twice.
+    const entry = () => handler();
+    this.handlers.add(entry);
+    return () => this.handlers.delete(entry);
+  }
+
+  exitApp(): void {
+    this.exitCount++;
+  }
+
+  /** The user presses the platform's back button. */
+  press(): void {
+    for (const handler of [...this.handlers]) handler();
+  }
+
+  get listenerCount(): number {
+    return this.handlers.size;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  name: 'fake';
+  preferences: FakePreferences;
+  secureStore: FakeSecureStore;
+  documents: FakeDocuments;
+  fileOpener: FakeFileOpener;
+  launcher: FakeLauncher;
+  orientation: FakeOrientation;
+  /** Real HTTP: tests talk to an in-process sandbox. */
+  http: HttpClient;
+  appStore: FakeAppStore;
+  backButton: FakeBackButton;
+}
+
+export function createFakePlatform(): FakePlatform {
+  const documents = new FakeDocuments();
+  return {
+    name: 'fake',
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    documents,
+    fileOpener: new FakeFileOpener(documents),
+    launcher: new FakeLauncher(),
+    orientation: new FakeOrientation(),
+    http: createWebHttp(),
+    appStore: new FakeAppStore(),
+    backButton: new FakeBackButton(),
+  } satisfies FakePlatform;
+}

@@ -1,0 +1,40 @@
+import { Capacitor } from '@capacitor/core';
+import { createCapacitorPlatform } from './capacitor/index.ts';
+import { createFakePlatform, type FakePlatform } from './fake/index.ts';
+import type { Platform } from './types.ts';
+import { createWebPlatform } from './web/index.ts';
+
+export type { FakePlatform } from './fake/index.ts';
+
+let current: Platform | null = null;
+
+/** The platform chosen at start-up (or the fake one in tests). */
+export function platform(): Platform {
+  if (!current) {
+    throw new Error(
+      'No platform is set: call setPlatform(createPlatform()) at start-up, or installFakePlatform() in tests',
+    );
+  }
+  return current;
+}
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+/** The one place that asks which platform the app runs on. */
+export function createPlatform(): Platform {
+  if (Capacitor.isNativePlatform()) {
+    const name = Capacitor.getPlatform();
+    if (name === 'ios' || name === 'android') return createCapacitorPlatform(name);
+    throw new Error(`Unsupported native platform: ${name}`);
+  }
+  return createWebPlatform();
+}
+
+/** Fresh fakes, installed as the current platform. */
+export function installFakePlatform(): FakePlatform {
+  const fake = createFakePlatform();
+  setPlatform(fake);
+  return fake;
+}

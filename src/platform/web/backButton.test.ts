@@ -1,0 +1,45 @@
+import { createWebBackButton } from './backButton.ts';
+
+function backAndWait(): Promise<void> {
+  return new Promise((resolve) => {
+    window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+    history.back();
+  });
+}
+
+describe('web back button', () => {
+  it('turns the browser back arrow into the in-app back action, staying on the page', async () => {
+    const backButton = createWebBackButton();
+    const handler = vi.fn();
+    const unsubscribe = backButton.onBack(handler);
+    const length = history.length;
+
+    await backAndWait();
+    await backAndWait();
+    expect(handler).toHaveBeenCalledTimes(2);
+    // The sentinel is back on top and history does not grow with each press.
+    expect(history.state).toEqual({ quorlanBackSentinel: true });
+    expect(history.length).toBe(length);
+
+    unsubscribe();
+    await backAndWait();
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  it('calls every subscribed handler once per press and keeps a single sentinel', async () => {
+    const backButton = createWebBackButton();
+    const first = vi.fn();
+    const second = vi.fn();
+    const offFirst = backButton.onBack(first);
+    const length = history.length;
+    const offSecond = backButton.onBack(second);
+    expect(history.length).toBe(length);
+
+    await backAndWait();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(history.length).toBe(length);
+    offFirst();
+    offSecond();
+  });
+});

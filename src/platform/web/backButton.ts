@@ -1,0 +1,37 @@
+import type { BackButton } from '../types.ts';
+
+const sentinelState = { quorlanBackSentinel: true };
+
+function isSentinel(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'quorlanBackSentinel' in state;
+}
+
+/**
+ * The browser's back arrow as the in-app back action: one extra history entry sits on top, and each
+ * time the user leaves it, the handlers run and the entry is put back, so the app is never left.
+ */
+export function createWebBackButton(win: Window = window): BackButton {
+  const handlers = new Set<() => void>();
+
+  const onPopState = () => {
+    win.history.pushState(sentinelState, '');
+    for (const handler of [...handlers]) handler();
+  };
+
+  return {
+    onBack(handler) {
+      if (handlers.size === 0) {
+        if (!isSentinel(win.history.state)) win.history.pushState(sentinelState, '');
+        win.addEventListener('popstate', onPopState);
+      }
+      handlers.add(handler);
+      return () => {
+        handlers.delete(handler);
+        if (handlers.size === 0) win.removeEventListener('popstate', onPopState);
+      };
+    },
+    exitApp() {
+      // A web page cannot close itself; staying is the only sensible answer.
+    },
+  } satisfies BackButton;
+}

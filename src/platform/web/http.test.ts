@@ -1,0 +1,150 @@
+// @vitest-environment node
+import { HttpTimeoutError, HttpTransportError } from '../httpErrors.ts';
+import { createWebHttp } from './http.ts';
+import { startHttpTestServer, type HttpTestServer } from './httpTestServer.ts';
+
+const http = createWebHttp();
+const allBytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+
+let server: HttpTestServer;
+
+beforeAll(async () => {
+  server = await startHttpTestServer((request, response) => {
+    const url = new URL(request.url, 'http://x');
+    const status = Number(url.searchParams.get('status') ?? 200);
+    if (url.pathname === '/never') return; // no answer at all
+    if (url.pathname === '/stall-body') {
+      response.writeHead(200, { 'Content-Type': 'text/plain' });
+      response.write('first part');
+      return; // the rest never comes
+    }
+    if (url.pathname === '/bytes') {
+      response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      response.end(allBytes);
+      return;
+    }
+    if (url.pathname === '/echo') {
+      response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      response.end(request.body);
+      return;
+    }
+    response.writeHead(status, { 'X-Mixed-Case-Header': 'Kept As Is', 'Content-Type': 'text/plain' });
+    response.end(status === 204 ? undefined : `status ${status}`);
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.received.length = 0;
+});
+
+describe('web http client', () => {
+  it.each([200, 201, 204, 400, 401, 404, 500, 503])(
+    'resolves with status %i and its body',
+    async (status) => {
+      const response = await http.send({
+        method: 'GET',
+        url: `${server.origin}/status?status=${status}`,
+        headers: {},
+        timeoutMs: 5000,
+      });
+      expect(response.status).toBe(status);
+      expect(new TextDecoder().decode(response.body)).toBe(status === 204 ? '' : `status ${status}`);
+    },
+  );
+
+  it('gives response header names in lower case and keeps their values', async () => {
+    const response = await http.send({
+      method: 'GET',
+      url: `${server.origin}/plain`,
+      headers: {},
+      timeoutMs: 5000,
+    });
+    expect(response.headers['x-mixed-case-header']).toBe('Kept As Is');
+    expect(response.headers['content-type']).toBe('text/plain');
+    expect(Object.keys(response.headers).every((name) => name === name.toLowerCase())).toBe(true);
+  });
+
+  it('reads a binary body byte for byte', async () => {
+    const response = await http.send({
+      method: 'GET',
+      url: `${server.origin}/bytes`,
+      headers: {},
+      timeoutMs: 5000,
+    });
+    expect(response.body).toEqual(allBytes);
+  });
+
+  it('sends a byte body unchanged', async () => {
+    const response = await http.send({
+      method: 'POST',
+      url: `${server.origin}/echo`,
+      headers: { 'Content-Type': 'application/octet-stream' },
+      body: allBytes,
+      timeoutMs: 5000,
+    });
+    expect(server.received[0].body).toEqual(allBytes);
+    expect(response.body).toEqual(allBytes);
+  });
+
+  it('sends a text body as given, as UTF-8, with the request headers', async () => {
+    const text = 'UserId=j%C3%BC&note=Grüße €';
+    await http.send({
+      method: 'POST',
+      url: `${server.origin}/echo`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Basic abc' },
+      body: text,
+      timeoutMs: 5000,
+    });
+    const [received] = server.received;
+    expect(received.method).toBe('POST');
+    expect(new TextDecoder().decode(received.body)).toBe(text);
+    expect(received.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(received.headers.authorization).toBe('Basic abc');
+  });
+
+  it.each([
+    ['no reply at all', '/never'],
+    ['a body that stops halfway', '/stall-body'],
+  ])(
+    'rejects when the time limit passes (%s), naming the path but no query or header value',
+    async (_, path) => {
+      const sent = http.send({
+        method: 'GET',
+        url: `${server.origin}${path}?token=query-secret-123`,
+        headers: { Authorization: 'header-secret-456' },
+        timeoutMs: 50,
+      });
+      const error = await sent.then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      const message = (error as Error).message;
+      expect(message).toMatch(/timed out/);
+      expect(message).toContain(path);
+      expect(message).not.toContain('query-secret-123');
+      expect(message).not.toContain('header-secret-456');
+    },
+  );
+
+  it('rejects on a network failure without calling it a time-out', async () => {
+    const closed = await startHttpTestServer(() => {});
+    await closed.close();
+    const error = await http
+      .send({
+        method: 'GET',
+        url: `${closed.origin}/gone?session=query-secret-789`,
+        headers: {},
+        timeoutMs: 5000,
+      })
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(error).toBeInstanceOf(HttpTransportError);
+    expect((error as Error).message).toContain('/gone');
+    expect((error as Error).message).not.toContain('query-secret-789');
+  });
+});

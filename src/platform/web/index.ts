@@ -1,0 +1,36 @@
+import { config } from '../../constants.ts';
+import type { Platform } from '../types.ts';
+import { createWebAppStore } from './appStore.ts';
+import { createWebBackButton } from './backButton.ts';
+import { createWebDocuments } from './documents.ts';
+import { createWebFileOpener } from './fileOpener.ts';
+import { createWebHttp } from './http.ts';
+import { createWebLauncher } from './launcher.ts';
+import { createWebOrientation } from './orientation.ts';
+import { createWebPreferences } from './preferences.ts';
+import { createWebSecureStore } from './secureStore.ts';
+
+export function createWebPlatform(): Platform {
+  const documents = createWebDocuments();
+  const launcher = createWebLauncher();
+  const http = createWebHttp();
+  return {
+    name: 'web',
+    preferences: createWebPreferences(),
+    secureStore: createWebSecureStore(),
+    documents,
+    fileOpener: createWebFileOpener(documents),
+    launcher,
+    orientation: createWebOrientation(),
+    http,
+    appStore: createWebAppStore({
+      http,
+      launcher,
+      lookupURL: config.appStoreLookupURL,
+      storeId: config.appStoreIdAndroid,
+      installedVersion: config.version,
+      timeoutMs: config.requestTimeoutMs,
+    }),
+    backButton: createWebBackButton(),
+  } satisfies Platform;
+}

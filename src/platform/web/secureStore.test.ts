@@ -1,0 +1,130 @@
+// @vitest-environment node
+import {
+  createWebSecureStore,
+  type SealedValue,
+  type SecureStoreBackend,
+  type SecureStoreDeps,
+} from './secureStore.ts';
+
+class MemoryBackend implements SecureStoreBackend {
+  key: CryptoKey | null = null;
+  addKeyCalls = 0;
+  readonly entries = new Map<string, SealedValue>();
+
+  async getKey() {
+    return this.key;
+  }
+  async addKey(key: CryptoKey) {
+    this.addKeyCalls++;
+    this.key ??= key;
+    return this.key;
+  }
+  async getEntry(name: string) {
+    return this.entries.get(name) ?? null;
+  }
+  async putEntry(name: string, value: SealedValue) {
+    this.entries.set(name, value);
+  }
+  async clearEntries() {
+    this.entries.clear();
+  }
+}
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+const password = 'QmFzZTY0IFBhc3N3b3Jk-Grüße';
+
+function setUp() {
+  const backend = new MemoryBackend();
+  const deps: SecureStoreDeps = { crypto: globalThis.crypto, backend };
+  return { backend, store: createWebSecureStore(() => deps), reopen: () => createWebSecureStore(() => deps) };
+}
+
+describe('web secure store', () => {
+  it('reads back what was written; an absent key reads as null', async () => {
+    const { store } = setUp();
+    await store.set('pref_password', password);
+    expect(await store.get('pref_password')).toBe(password);
+    expect(await store.get('other')).toBeNull();
+    await store.set('pref_password', 'second');
+    expect(await store.get('pref_password')).toBe('second');
+  });
+
+  it('keeps no clear text at rest, and a fresh IV for every write', async () => {
+    const { store, backend } = setUp();
+    await store.set('pref_password', password);
+    const first = backend.entries.get('pref_password');
+    expect(first?.iv).toHaveLength(12);
+    expect(contains(first!.ciphertext, new TextEncoder().encode(password))).toBe(false);
+    expect(contains(first!.ciphertext, new TextEncoder().encode('QmFzZTY0'))).toBe(false);
+
+    await store.set('pref_password', password);
+    const second = backend.entries.get('pref_password');
+    expect(second!.iv).not.toEqual(first!.iv);
+    expect(second!.ciphertext).not.toEqual(first!.ciphertext);
+  });
+
+  it('keeps a non-extractable AES-GCM key, created once and used again after a restart', async () => {
+    const { store, backend, reopen } = setUp();
+    await Promise.all([store.set('a', '1'), store.set('b', '2')]);
+    expect(backend.addKeyCalls).toBe(1);
+    expect(backend.key?.extractable).toBe(false);
+    expect(backend.key?.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+    await expect(globalThis.crypto.subtle.exportKey('raw', backend.key!)).rejects.toThrow();
+
+    const restarted = reopen();
+    expect(await restarted.get('a')).toBe('1');
+    expect(await restarted.get('b')).toBe('2');
+    expect(backend.addKeyCalls).toBe(1);
+  });
+
+  it.each([
+    [
+      'moved to another name',
+      (b: MemoryBackend) => {
+        b.entries.set('pref_auth_token', b.entries.get('pref_password')!);
+        return 'pref_auth_token';
+      },
+    ],
+    [
+      'with a flipped bit',
+      (b: MemoryBackend) => {
+        b.entries.get('pref_password')!.ciphertext[0] ^= 1;
+        return 'pref_password';
+      },
+    ],
+  ])('rejects a sealed value %s, without quoting it', async (_, tamper) => {
+    const { store, backend } = setUp();
+    await store.set('pref_password', password);
+    const name = tamper(backend);
+    const error = await store.get(name).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect((error as Error).message).toMatch(/could not be decrypted/);
+    expect((error as Error).message).not.toContain(password);
+  });
+
+  it('clear deletes every entry', async () => {
+    const { store, backend } = setUp();
+    await store.set('pref_password', password);
+    await store.set('pref_session_token', 'token');
+    await store.clear();
+    expect(backend.entries.size).toBe(0);
+    expect(await store.get('pref_password')).toBeNull();
+  });
+
+  it('fails clearly where the browser offers no IndexedDB', async () => {
+    // Node has Web Crypto but no IndexedDB: the default backend must refuse, not fall back.
+    const store = createWebSecureStore();
+    await expect(store.set('pref_password', password)).rejects.toThrow(/IndexedDB/);
+    await expect(store.get('pref_password')).rejects.toThrow(/IndexedDB/);
+    await expect(store.clear()).rejects.toThrow(/IndexedDB/);
+  });
+});

@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { showAppAlert } from '../components/appAlert.tsx';
+import { Icon } from '../components/icons.tsx';
+import { ProgressDialog } from '../components/progressDialog.tsx';
+import { showSnackBar } from '../components/snackBar.tsx';
+import { checkversion } from '../components/updateDialog.tsx';
+import { colors, config, prefKeys } from '../constants.ts';
+import { AccountsController } from '../controllers/accountsController.ts';
+import { ClientController } from '../controllers/clientController.ts';
+import { Client } from '../models/clientModel.ts';
+import { navigation } from '../navigation/navigationStack.ts';
+import { useShared } from '../registry.tsx';
+import { useLargeLayout } from '../responsive.ts';
+import { openPreferences } from '../services/sessionStore.ts';
+import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
+import { OutlinedField } from '../utility/input_decoration.tsx';
+import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
+import { useLowerCaseInput } from '../utility/lowerCaseTextFormatter.ts';
+import { homeRoute, resetPasswordRoute, updatePasswordRoute } from './routes.tsx';
+import { loginOtherwise, rejectedLoginMessage, unableToConnect } from './signInMessages.ts';
+import './screens.css';
+
+const images = `${import.meta.env.BASE_URL}images/`;
+const userIdRequired = CustomFormBuilderValidators.required('Email ID/Username Required');
+const passwordRequired = CustomFormBuilderValidators.required('Password Required');
+
+export function showCloseAlert(message: string, picture: 'failure' | 'success' = 'failure'): void {
+  showAppAlert({
+    picture,
+    message,
+    padMessage: true,
+    buttons: [{ label: 'Close', onPressed: (close) => close() }],
+  });
+}
+
+function blurOnBackground(event: { target: EventTarget; currentTarget: EventTarget }) {
+  if (event.target === event.currentTarget && document.activeElement instanceof HTMLElement) {
+    document.activeElement.blur();
+  }
+}
+
+export function LoginScreen() {
+  const clientController = useShared(ClientController);
+  const accountsController = useShared(AccountsController);
+  const large = useLargeLayout();
+  const [userId, setUserId] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscured, setObscured] = useState(true);
+  const [errors, setErrors] = useState<{ userId: string | null; password: string | null }>({
+    userId: null,
+    password: null,
+  });
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const userIdInput = useLowerCaseInput(userId, setUserId);
+  const versionChecked = useRef(false);
+
+  useEffect(() => {
+    if (versionChecked.current) return;
+    versionChecked.current = true;
+    void checkversion();
+  }, []);
+
+  const login = async () => {
+    const found = { userId: userIdRequired(userId), password: passwordRequired(password) };
+    setErrors(found);
+    if (found.userId || found.password) return;
+
+    const dialog = new ProgressDialog(navigation, true);
+    await dialog.show();
+    try {
+      const token = await clientController.authenticateUser();
+      if (!token) {
+        await dialog.hide();
+        showSnackBar({ text: 'Something went wrong please try again!' });
+        return;
+      }
+      const result = await clientController.authenticateClient(userId, password, false);
+      if (result instanceof Client) {
+        const prefs = await openPreferences();
+        const forced = prefs.getString(prefKeys.forcePassword) === 'true';
+        await accountsController.getAccounts(result.clientID);
+        await dialog.hide();
+        if (forced) navigation.removeAllAndOpen(updatePasswordRoute(result.forcePasswordChange));
+        else navigation.removeAllAndOpen(homeRoute(1));
+        return;
+      }
+      const message = rejectedLoginMessage(result, loginOtherwise);
+      await dialog.hide();
+      showCloseAlert(message);
+    } catch (error) {
+      console.warn('Sign-in failed:', error instanceof Error ? error.message : 'unknown');
+      await dialog.hide();
+      showCloseAlert(unableToConnect);
+    }
+  };
+
+  const toPassword = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    passwordRef.current?.focus();
+  };
+
+  const closeKeyboard = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    event.currentTarget.blur();
+  };
+
+  return (
+    <div
+      className={`signin-screen${large ? ' signin-screen--large' : ''}`}
+      style={{ backgroundImage: `url(${images}bg.jpg)` }}
+      onPointerDown={blurOnBackground}
+    >
+      <div className="signin-screen__scroll" onPointerDown={blurOnBackground}>
+        <div className="signin-panel">
+          {large ? (
+            <img className="signin-panel__logo-large" src={`${images}fulllogo.png`} alt="Quorlan Loans" />
+          ) : (
+            <img className="signin-panel__logo" src={`${images}logobig.png`} alt="Quorlan Loans" />
+          )}
+          <h1 className="signin-panel__heading">Log in to your account</h1>
+          <div className="signin-form">
+            <OutlinedField
+              hint="Email/Username"
+              icon={<Icon name="person" color={colors.primary} />}
+              autoCapitalize="none"
+              autoCorrect="off"
+              autoComplete="username"
+              spellCheck={false}
+              enterKeyHint="next"
+              onKeyDown={toPassword}
+              error={errors.userId}
+              {...userIdInput}
+            />
+            <div style={{ height: 15 }} />
+            <OutlinedField
+              ref={passwordRef}
+              hint="Password"
+              icon={<Icon name="lock" color={colors.primary} />}
+              type={obscured ? 'password' : 'text'}
+              autoComplete="current-password"
+              enterKeyHint="done"
+              onKeyDown={closeKeyboard}
+              value={password}
+              onChange={(e) => setPassword(e.currentTarget.value)}
+              error={errors.password}
+              trailing={
+                <button
+                  type="button"
+                  className="eye-button"
+                  aria-label={obscured ? 'Show password' : 'Hide password'}
+                  onClick={() => setObscured((o) => !o)}
+                >
+                  <Icon name={obscured ? 'eye' : 'eyeOff'} color="#9E9E9E" />
+                </button>
+              }
+            />
+            <div style={{ height: 40 }} />
+            <button type="button" className="primary-button" onClick={() => void login()}>
+              Login
+            </button>
+          </div>
+          <button
+            type="button"
+            className="text-link-button"
+            onClick={() => navigation.push(resetPasswordRoute())}
+          >
+            Forgot Password?
+          </button>
+          <div className="new-customer-bar">
+            <span className="new-customer-bar__text">Are you a new Customer?</span>
+            <button
+              type="button"
+              className="new-customer-bar__apply"
+              onClick={() =>
+                void _launchInWebViewWithJavaScript().catch((e: unknown) =>
+                  console.warn(e instanceof Error ? e.message : 'Could not launch'),
+                )
+              }
+            >
+              Apply Now
+            </button>
+          </div>
+        </div>
+        <div className="version-text">v{config.version}</div>
+      </div>
+    </div>
+  );
+}

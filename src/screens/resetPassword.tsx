@@ -1,0 +1,152 @@
+import { useState, type KeyboardEvent } from 'react';
+import { showAppAlert } from '../components/appAlert.tsx';
+import { Icon } from '../components/icons.tsx';
+import { ProgressDialog } from '../components/progressDialog.tsx';
+import { RoundIconButton } from '../components/roundIconButton.tsx';
+import { colors } from '../constants.ts';
+import { ResetController } from '../controllers/resetController.ts';
+import { navigation } from '../navigation/navigationStack.ts';
+import { useLargeLayout } from '../responsive.ts';
+import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
+import { OutlinedField } from '../utility/input_decoration.tsx';
+import { loginRoute } from './routes.tsx';
+import { unableToConnect } from './signInMessages.ts';
+import './screens.css';
+
+const images = `${import.meta.env.BASE_URL}images/`;
+const idRequired = CustomFormBuilderValidators.required('ID Required');
+const mobileRequired = CustomFormBuilderValidators.required('Mobile Number Required');
+
+export const resetSuccessText =
+  'Password has been successfully reset, you will recieve an email and sms with temporary password to login.';
+
+function failureAlert(message: string) {
+  showAppAlert({
+    picture: 'failure',
+    pictureSize: 0.2,
+    message,
+    buttons: [{ label: 'Close', onPressed: (close) => close() }],
+  });
+}
+
+function focusNext(event: KeyboardEvent<HTMLInputElement>) {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  const inputs = [...document.querySelectorAll<HTMLInputElement>('.reset-form input')];
+  const next = inputs[inputs.indexOf(event.currentTarget) + 1];
+  if (next) next.focus();
+  else event.currentTarget.blur();
+}
+
+export function ResetPassword() {
+  const large = useLargeLayout();
+  const [controller] = useState(() => new ResetController());
+  const [values, setValues] = useState({ userName: '', email: '', mobile: '' });
+  const [errors, setErrors] = useState<Record<keyof typeof values, string | null>>({
+    userName: null,
+    email: null,
+    mobile: null,
+  });
+
+  const field = (key: keyof typeof values) => ({
+    value: values[key],
+    onChange: (e: { currentTarget: HTMLInputElement }) => {
+      const text = e.currentTarget.value;
+      setValues((v) => ({ ...v, [key]: text }));
+    },
+    error: errors[key],
+    onKeyDown: focusNext,
+  });
+
+  const reset = async () => {
+    const found = {
+      userName: idRequired(values.userName),
+      email: idRequired(values.email),
+      mobile: mobileRequired(values.mobile),
+    };
+    setErrors(found);
+    if (found.userName || found.email || found.mobile) return;
+
+    const dialog = new ProgressDialog(navigation, true);
+    await dialog.show();
+    let record;
+    try {
+      record = await controller.authenticateClient(values.userName, values.email, values.mobile);
+    } catch (error) {
+      console.warn('Password reset failed:', error instanceof Error ? error.message : 'unknown');
+      await dialog.hide();
+      failureAlert(unableToConnect);
+      return;
+    }
+    await dialog.hide();
+    if (record.isExisting === 'FALSE') {
+      failureAlert(record.message ?? '');
+      return;
+    }
+    showAppAlert({
+      picture: 'success',
+      pictureSize: 0.2,
+      message: resetSuccessText,
+      buttons: [
+        {
+          label: 'Close',
+          onPressed: (close) => {
+            close();
+            navigation.removeAllAndOpen(loginRoute());
+          },
+        },
+      ],
+    });
+  };
+
+  return (
+    <div
+      className={`signin-screen${large ? ' signin-screen--large' : ''}`}
+      style={{ backgroundImage: `url(${images}bg.jpg)` }}
+    >
+      <div className="signin-screen__scroll">
+        <div className="signin-topbar">
+          <RoundIconButton icon="backArrow" label="Back" onClick={() => navigation.pop()} />
+        </div>
+        <div className="signin-panel">
+          <img
+            className="signin-panel__logo"
+            src={`${images}logobig.png`}
+            alt="Quorlan Loans"
+            style={{ height: large ? 400 : 150, width: 'auto' }}
+          />
+          <h1 className="signin-panel__heading signin-panel__heading--centred">Reset Password</h1>
+          <div style={{ height: 40 }} />
+          <div className="signin-form reset-form">
+            <OutlinedField
+              hint="Login Username"
+              icon={<Icon name="person" color={colors.primary} />}
+              autoCapitalize="none"
+              enterKeyHint="next"
+              {...field('userName')}
+            />
+            <OutlinedField
+              hint="Email Address"
+              icon={<Icon name="person" color={colors.primary} />}
+              type="email"
+              autoCapitalize="none"
+              enterKeyHint="next"
+              {...field('email')}
+            />
+            <OutlinedField
+              hint="Mobile Number"
+              icon={<Icon name="phone" color={colors.primary} />}
+              type="tel"
+              inputMode="tel"
+              enterKeyHint="done"
+              {...field('mobile')}
+            />
+            <button type="button" className="primary-button" onClick={() => void reset()}>
+              Reset
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { createCipheriv, createHash } from 'node:crypto';
+import { chars, config } from '../constants.ts';
+import { encryptPasswordWith, getEncryptPassword, hashSHA256, serviceHash } from './hashSha256.ts';
+import { tripleDesEcbEncrypt } from './tripleDes.ts';
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+const referenceEncrypt = (key: string, password: string): string => {
+  const cipher = createCipheriv('des-ede3', Buffer.from(key, 'latin1'), null);
+  return Buffer.concat([cipher.update(Buffer.from(password, 'latin1')), cipher.final()]).toString('base64');
+};
+
+describe('serviceHash', () => {
+  it('hashes the salt, user id, service password and secret with nothing between them', () => {
+    const input = `ABCDEFGHIJ${config.serviceUserId}${config.servicePassword}${config.hashSecret}`;
+    const expected = createHash('sha256').update(input, 'utf8').digest('base64');
+    expect(serviceHash('ABCDEFGHIJ')).toBe(expected);
+    expect(expected).toHaveLength(44);
+  });
+
+  it('depends on the salt', () => {
+    expect(serviceHash('ABCDEFGHIJ')).not.toBe(serviceHash('BACDEFGHIJ'));
+  });
+});
+
+describe('hashSHA256', () => {
+  beforeEach(() => {
+    chars.splice(0, chars.length, ...ALPHABET);
+  });
+
+  it('yields 10 distinct upper-case letters and the hash of that salt', () => {
+    const { salt, hash } = hashSHA256();
+    expect(salt).toMatch(/^[A-Z]{10}$/);
+    expect(new Set(salt).size).toBe(10);
+    expect(hash).toBe(serviceHash(salt));
+  });
+
+  it('gives two consecutive hashes different salts', () => {
+    const first = hashSHA256();
+    const second = hashSHA256();
+    expect(second.salt).not.toBe(first.salt);
+    expect(second.hash).not.toBe(first.hash);
+  });
+
+  it('shuffles the shared alphabet in place, keeping all 26 letters', () => {
+    const { salt } = hashSHA256();
+    expect(chars.slice(0, 10).join('')).toBe(salt);
+    expect([...chars].sort().join('')).toBe(ALPHABET);
+  });
+
+  it('starts each shuffle from the order the previous one left', () => {
+    // The same random numbers on both calls: only the starting order can make the salts differ.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const first = hashSHA256();
+    const second = hashSHA256();
+    expect(second.salt).not.toBe(first.salt);
+  });
+
+  it('draws the salt from all 26 positions', () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 200; i++) for (const letter of hashSHA256().salt) seen.add(letter);
+    expect([...seen].sort().join('')).toBe(ALPHABET);
+  });
+});
+
+describe('password encryption', () => {
+  it.each(['', 'secret7', 'password', 'password9', 'sixteen-letters!', 'café', 'ÿÑé', 'a"<&>\\'])(
+    'getEncryptPassword("%s") matches des-ede3 with the password key',
+    async (password) => {
+      expect(await getEncryptPassword(password)).toBe(referenceEncrypt(config.passwordKey, password));
+    },
+  );
+
+  it.each([
+    ['', 12],
+    ['1234567', 12],
+    ['12345678', 24],
+    ['123456789', 24],
+    ['1234567890123456', 32],
+  ])('"%s" gives %i Base64 characters', async (password, length) => {
+    const encrypted = await getEncryptPassword(password);
+    expect(encrypted).toHaveLength(length);
+    expect(encrypted).toMatch(/^[A-Za-z0-9+/]+=*$/);
+  });
+
+  it('is deterministic', async () => {
+    expect(await getEncryptPassword('Tr1cky pass')).toBe(await getEncryptPassword('Tr1cky pass'));
+  });
+
+  it.each([
+    ['abcdefghijklmnopqrstuvwx', 'hunter2'],
+    ['\u00e9\u00ff\u00d1\u0080ABCDEFGHIJKLMNOPQRST', 'Ñandú'],
+  ])('encryptPasswordWith(%j, %j) matches des-ede3', (key, password) => {
+    expect(encryptPasswordWith(key, password, tripleDesEcbEncrypt)).toBe(referenceEncrypt(key, password));
+  });
+
+  it('keeps only the low 8 bits of characters above U+00FF', () => {
+    const key = 'abcdefghijklmnopqrstuvwx';
+    // U+0141 and U+2041 share their low byte with "A".
+    expect(encryptPasswordWith(key, 'x\u0141\u2041', tripleDesEcbEncrypt)).toBe(referenceEncrypt(key, 'xAA'));
+    expect(encryptPasswordWith('\u0161' + key.slice(1), 'x', tripleDesEcbEncrypt)).toBe(
+      referenceEncrypt(key, 'x'),
+    );
+  });
+
+  it('rejects a password key that is not 24 characters long', () => {
+    expect(() => encryptPasswordWith('too short', 'x', tripleDesEcbEncrypt)).toThrow('24-byte key');
+  });
+});

@@ -1,0 +1,52 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { chars, config } from '../constants.ts';
+import type { tripleDesEcbEncrypt } from './tripleDes.ts';
+
+const SALT_LENGTH = 10;
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** One byte per UTF-16 code unit, its low 8 bits: ISO-8859-1 for characters up to U+00FF. */
+function lowByteString(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+  return bytes;
+}
+
+/** Base64 SHA-256 of the salt followed by the service account's user id, password and the shared secret. */
+export function serviceHash(salt: string): string {
+  const input = salt + config.serviceUserId + config.servicePassword + config.hashSecret;
+  return bytesToBase64(sha256(new TextEncoder().encode(input)));
+}
+
+/**
+ * A fresh salt and the service hash for it. `chars` is shuffled in place on purpose: each salt
+ * starts from the order the previous one left.
+ */
+export function hashSHA256(): { salt: string; hash: string } {
+  for (let i = chars.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [chars[i], chars[j]] = [chars[j], chars[i]];
+  }
+  const salt = chars.slice(0, SALT_LENGTH).join('');
+  return { salt, hash: serviceHash(salt) };
+}
+
+/** The Triple DES form of a password, with the cipher passed in so it can stay out of the first bundle. */
+export function encryptPasswordWith(
+  key: string,
+  password: string,
+  encrypt: typeof tripleDesEcbEncrypt,
+): string {
+  return bytesToBase64(encrypt(lowByteString(key), lowByteString(password)));
+}
+
+/** The password as the loan service expects it; the same input always gives the same output. */
+export async function getEncryptPassword(password: string): Promise<string> {
+  const { tripleDesEcbEncrypt } = await import('./tripleDes.ts');
+  return encryptPasswordWith(config.passwordKey, password, tripleDesEcbEncrypt);
+}

@@ -1,0 +1,78 @@
+// XML replies of the loan service, converted to JSON by the Parker convention as its readers expect:
+// element names become keys, leaves are strings, repeated siblings arrays; attributes, comments and
+// the declaration are dropped.
+
+export type ParkerValue = string | null | ParkerObject | ParkerValue[];
+export interface ParkerObject {
+  [name: string]: ParkerValue;
+}
+
+const PARSE_ERROR = 'parse error - invalid XML';
+
+const ESCAPES: Record<string, string> = {
+  '\n': '\\\\n',
+  '\r': '\\r',
+  '\t': '\\t',
+  '\b': '\\f',
+};
+
+/**
+ * Control characters in text, written the way the service's own converter writes them (a line
+ * feed as two backslashes and "n"; carriage return, tab and backspace as one backslash and a letter).
+ * Quotes and backslashes stay as they are.
+ */
+export function escapeParkerText(text: string): string {
+  return text.replace(/[\n\r\t\b]/g, (c) => ESCAPES[c]);
+}
+
+const isText = (node: Node): boolean =>
+  node.nodeType === Node.TEXT_NODE || node.nodeType === Node.CDATA_SECTION_NODE;
+
+/** Keeps "__proto__" and friends as ordinary keys. */
+function setMember(target: ParkerObject, name: string, value: ParkerValue): void {
+  Object.defineProperty(target, name, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function convertElement(element: Element): ParkerValue {
+  // Comments and processing instructions are dropped, so they never count as the first child.
+  const children = Array.from(element.childNodes).filter(
+    (node) => isText(node) || node.nodeType === Node.ELEMENT_NODE,
+  );
+  if (children.length === 0) return null;
+  if (isText(children[0])) {
+    // Mixed content: when the element opens with text it is a leaf, and its value is all of its
+    // text in document order (that of nested elements included), so no text is silently lost.
+    return escapeParkerText(element.textContent ?? '');
+  }
+  const result: ParkerObject = {};
+  for (const child of children) {
+    // Text after the first child element has nowhere to go in an object and is dropped.
+    if (child.nodeType !== Node.ELEMENT_NODE) continue;
+    const name = child.nodeName;
+    const value = convertElement(child as Element);
+    if (!Object.hasOwn(result, name)) {
+      setMember(result, name, value);
+    } else {
+      // An element's own value is never an array, so an array here is the list of earlier siblings.
+      const existing = result[name];
+      if (Array.isArray(existing)) existing.push(value);
+      else setMember(result, name, [existing, value]);
+    }
+  }
+  return result;
+}
+
+/** Converts an XML text to JSON; text that is not well-formed XML fails with "parse error - invalid XML". */
+export function parkerXmlToJson(text: string): ParkerObject {
+  const prepared = text
+    .trim()
+    .replace(/>(\r\n|\n|\r)/g, '>')
+    .replace(/>\s+</g, '><');
+  const doc = new DOMParser().parseFromString(prepared, 'application/xml');
+  // Browsers put the error element in different places (the root, or inside the body): look everywhere.
+  const root = doc.documentElement;
+  if (!root || doc.getElementsByTagNameNS('*', 'parsererror').length > 0) throw new Error(PARSE_ERROR);
+  const result: ParkerObject = {};
+  setMember(result, root.nodeName, convertElement(root));
+  return result;
+}
