@@ -34,15 +34,16 @@ export async function sandbox(path: string, body: unknown = {}): Promise<unknown
 export interface LoggedRequest {
   method: string;
   path: string;
-  route?: string;
+  route: string | null;
   headers: Record<string, string>;
   body: string;
-  rejected?: string;
+  status?: number;
+  /** Why the sandbox refused the request as malformed. */
+  rejection?: string;
 }
 
 export async function sandboxRequests(): Promise<LoggedRequest[]> {
-  const log = (await sandbox('requests')) as LoggedRequest[] | { requests: LoggedRequest[] };
-  return Array.isArray(log) ? log : log.requests;
+  return (await sandbox('requests')) as LoggedRequest[];
 }
 
 export interface App {
@@ -70,7 +71,7 @@ export async function openApp(
   return {
     context,
     page,
-    rejected: async () => (await sandboxRequests()).filter((r) => r.rejected),
+    rejected: async () => (await sandboxRequests()).filter((r) => r.rejection !== undefined),
   };
 }
 

@@ -56,7 +56,7 @@ describe('getAccounts', () => {
     expect(statusCalls.map((r) => new URL(r.path, 'http://x').searchParams.get('AccountID'))).toEqual(
       list.map((a) => a.accountId),
     );
-    expect(sandbox().requests.filter((r) => r.rejected)).toEqual([]);
+    expect(sandbox().requests.filter((r) => r.rejection)).toEqual([]);
   });
 
   it('sorts stably, newest first, without grouping by status', async () => {

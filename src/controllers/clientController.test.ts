@@ -21,8 +21,8 @@ function sent(route: string) {
 function noRejections() {
   expect(
     sandbox()
-      .requests.filter((r) => r.rejected)
-      .map((r) => r.rejected),
+      .requests.filter((r) => r.rejection)
+      .map((r) => r.rejection),
   ).toEqual([]);
 }
 
@@ -135,14 +135,14 @@ describe('authenticateClient', () => {
   });
 
   it('yields no value for a reply without session values', async () => {
-    const client = sandbox().clientCredentials('nosession');
+    const client = { webUserId: 'nosession', password: 'NoSession2026!' };
     const { result } = await login(client.webUserId, client.password);
     expect(result).toBeNull();
     expect((await openPreferences()).getBool(prefKeys.isLoggedIn)).toBeNull();
   });
 
   it('records a demanded password change, and a later login without the demand keeps it', async () => {
-    const forced = sandbox().clientCredentials('mustchange');
+    const forced = { webUserId: 'mustchange', password: 'Change2026!' };
     const first = await login(forced.webUserId, forced.password);
     expect(first.controller.forcePasswordChange).toBe('true');
     const prefs = await openPreferences();

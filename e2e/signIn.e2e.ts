@@ -1,0 +1,155 @@
+import type { Browser, Page } from 'playwright-core';
+import { gone, launchBrowser, openApp, sandbox, sandboxRequests, visible, type App } from './support.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+let app: App;
+
+beforeEach(async () => {
+  await sandbox('reset');
+  app = await openApp(browser);
+  await app.context.clock.runFor(3000);
+  await visible(app.page.getByRole('heading', { name: 'Log in to your account' }));
+});
+
+afterEach(async () => {
+  expect(await app.rejected()).toEqual([]);
+  await app.context.close();
+});
+
+async function typeCredentials(page: Page, userId: string, password: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: /^login$/i }).click();
+}
+
+function alert(page: Page, message: string) {
+  return page.getByRole('dialog', { name: message });
+}
+
+async function countRoute(route: string): Promise<number> {
+  return (await sandboxRequests()).filter((r) => r.route === route).length;
+}
+
+describe('sign-in', () => {
+  it('signs the demo client in and reaches the home screen; the back action does not return to login', async () => {
+    const { page } = app;
+    await typeCredentials(page, 'Demo', 'Demo2026!');
+    await visible(page.getByRole('list', { name: 'Loans' }));
+    await visible(page.getByText('20451'));
+    await gone(page.getByRole('dialog', { name: 'Authenticating' }));
+    expect(await page.getByRole('heading', { name: 'Log in to your account' }).count()).toBe(0);
+  });
+
+  it.each([
+    ['a wrong password', 'demo', 'nope', 'Invalid Password'],
+    ['an unknown user', 'stranger', 'nope', 'Username not found!'],
+  ])('explains %s and keeps what was typed', async (_name, userId, password, message) => {
+    const { page } = app;
+    await typeCredentials(page, userId, password);
+    await visible(alert(page, message));
+    await alert(page, message).getByRole('button', { name: 'Close' }).click();
+    await gone(alert(page, message));
+    expect(await page.getByRole('textbox', { name: 'Email/Username' }).inputValue()).toBe(userId);
+  });
+
+  it('sends a client whose login demands a new password to the password update screen', async () => {
+    const { page } = app;
+    await typeCredentials(page, 'mustchange', 'Change2026!');
+    await visible(page.getByRole('heading', { name: 'Update Password' }));
+  });
+
+  it('signs in again automatically after a reload, once the 3 seconds have passed', async () => {
+    const { page, context } = app;
+    await typeCredentials(page, 'demo', 'Demo2026!');
+    await visible(page.getByRole('list', { name: 'Loans' }));
+    const before = await countRoute('ClientLogin');
+    await page.reload();
+    await visible(page.getByRole('progressbar', { name: 'Signing in' }));
+    // Nothing is sent before the wait is over.
+    expect(await countRoute('ClientLogin')).toBe(before);
+    await context.clock.runFor(3000);
+    await visible(page.getByRole('list', { name: 'Loans' }));
+    expect(await countRoute('ClientLogin')).toBe(before + 1);
+  });
+
+  it('"Retry" waits the 3 seconds again before the next attempt', async () => {
+    const { page, context } = app;
+    await typeCredentials(page, 'demo', 'Demo2026!');
+    await visible(page.getByRole('list', { name: 'Loans' }));
+    await sandbox('fault', {
+      route: 'ClientLogin',
+      kind: 'status',
+      status: 200,
+      body: '<ClientAuthentication><SessionError>Invalid Password for this client</SessionError></ClientAuthentication>',
+      times: 1,
+    });
+    await page.reload();
+    await context.clock.runFor(3100);
+    await visible(alert(page, 'Invalid Password'));
+    const attempts = await countRoute('ClientLogin');
+    await alert(page, 'Invalid Password').getByRole('button', { name: 'Retry' }).click();
+    await gone(alert(page, 'Invalid Password'));
+    expect(await countRoute('ClientLogin')).toBe(attempts);
+    await context.clock.runFor(3000);
+    await visible(page.getByRole('list', { name: 'Loans' }));
+    expect(await countRoute('ClientLogin')).toBe(attempts + 1);
+  });
+
+  it('closes the progress dialog with a message when the login hangs past the time limit', async () => {
+    const { page, context } = app;
+    await sandbox('fault', { route: 'ClientLogin', kind: 'hang' });
+    await typeCredentials(page, 'demo', 'Demo2026!');
+    await visible(page.getByRole('dialog', { name: 'Authenticating' }));
+    await context.clock.runFor(31_000);
+    const message = 'Unable to connect. Please check your connection and try again.';
+    await visible(alert(page, message));
+    await gone(page.getByRole('dialog', { name: 'Authenticating' }));
+  });
+});
+
+describe('password reset', () => {
+  async function openReset(page: Page) {
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await visible(page.getByRole('heading', { name: 'Reset Password' }));
+  }
+
+  async function fill(page: Page, userName: string, email: string, mobile: string) {
+    await page.getByRole('textbox', { name: 'Login Username' }).fill(userName);
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
+    await page.getByRole('textbox', { name: 'Mobile Number' }).fill(mobile);
+    await page.getByRole('button', { name: /^reset$/i }).click();
+  }
+
+  it('confirms a reset and returns to the login screen with nothing behind it', async () => {
+    const { page } = app;
+    await openReset(page);
+    await fill(page, 'demo', 'renee.citizen@example.com', '0412345678');
+    const success = page.getByRole('dialog', { name: /^Password has been successfully reset/ });
+    await visible(success);
+    await success.getByRole('button', { name: 'Close' }).click();
+    await visible(page.getByRole('heading', { name: 'Log in to your account' }));
+    expect(await page.locator('[data-route]').count()).toBe(1);
+  });
+
+  it('shows the service message when the details match no client', async () => {
+    const { page } = app;
+    await openReset(page);
+    await fill(page, 'demo', 'someone@example.com', '0400000000');
+    const failure = page.getByRole('dialog').filter({ has: page.getByRole('img', { name: 'Failure' }) });
+    await visible(failure);
+    await failure.getByRole('button', { name: 'Close' }).click();
+    await visible(page.getByRole('heading', { name: 'Reset Password' }));
+    expect(await page.getByRole('textbox', { name: 'Email Address' }).inputValue()).toBe(
+      'someone@example.com',
+    );
+  });
+});

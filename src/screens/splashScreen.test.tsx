@@ -1,0 +1,75 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { prefKeys, secureKeys } from '../constants.ts';
+import { platform, type FakePlatform } from '../platform/index.ts';
+import { renderApp, stackNames } from '../test/renderApp.tsx';
+import { withSandbox } from '../test/sandboxFixture.ts';
+import { getEncryptPassword } from '../utility/hashSha256.ts';
+import { SplashScreen } from './splashScreen.tsx';
+
+const sandbox = withSandbox();
+const splash = { name: 'splash', render: () => <SplashScreen waitingMs={30} /> };
+
+async function storeCredentials(userId: string, password: string) {
+  const fake = platform() as FakePlatform;
+  await fake.preferences.set(prefKeys.isLoggedIn, 'true');
+  await fake.preferences.set(prefKeys.userId, userId);
+  await fake.secureStore.set(secureKeys.password, await getEncryptPassword(password));
+}
+
+function findAlert(message: string) {
+  return screen.findByRole('dialog', { name: (name) => name.startsWith(message) }, { timeout: 5000 });
+}
+
+describe('SplashScreen', () => {
+  it('opens the login screen in its place on a fresh install, without a request', async () => {
+    renderApp(splash);
+    expect(screen.getByRole('img', { name: 'Quorlan Loans' })).toBeInTheDocument();
+    await waitFor(() => expect(stackNames()).toEqual(['login']));
+    expect(sandbox().requests).toHaveLength(0);
+  });
+
+  it('signs a returning client in with the stored credentials and opens the home screen alone', async () => {
+    await storeCredentials('demo', 'Demo2026!');
+    renderApp(splash);
+    await waitFor(() => expect(stackNames()).toEqual(['home']), { timeout: 5000 });
+    const routes = sandbox().requests.map((r) => r.route);
+    expect(routes.slice(0, 3)).toEqual(['AuthenticateUser', 'ClientLogin', 'GETNEXTPMT']);
+    expect(routes.slice(3).every((r) => r === 'check_account_status')).toBe(true);
+    expect(sandbox().requests.filter((r) => r.rejection)).toEqual([]);
+  });
+
+  it.each([
+    ['a user id the service no longer knows', 'gone', 'whatever', 'Username not found!'],
+    ['a changed password', 'demo', 'old-password', 'Invalid Password'],
+    ['a reply without session values', 'nosession', 'NoSession2026!', 'Invalid session, Please try again!'],
+  ])('explains %s', async (_name, userId, password, message) => {
+    await storeCredentials(userId, password);
+    renderApp(splash);
+    await findAlert(message);
+    expect(stackNames()).toEqual(['splash', 'splash-alert']);
+  });
+
+  it('"Retry" waits and tries again; "Login" puts the login screen over the splash screen', async () => {
+    await storeCredentials('demo', 'wrong');
+    renderApp(splash);
+    const user = userEvent.setup();
+    await user.click(within(await findAlert('Invalid Password')).getByRole('button', { name: 'Retry' }));
+    expect(stackNames()).toEqual(['splash']);
+    await user.click(within(await findAlert('Invalid Password')).getByRole('button', { name: 'Login' }));
+    expect(sandbox().requests.filter((r) => r.route === 'ClientLogin')).toHaveLength(2);
+    expect(stackNames()).toEqual(['splash', 'login']);
+  });
+
+  it('offers the same way on when the service cannot be reached', async () => {
+    await storeCredentials('demo', 'Demo2026!');
+    sandbox().setFault('GETNEXTPMT', { kind: 'drop' });
+    renderApp(splash);
+    const alert = await findAlert('Unable to connect. Please check your connection and try again.');
+    expect(
+      within(alert)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Login', 'Retry']);
+  });
+});

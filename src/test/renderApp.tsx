@@ -1,0 +1,31 @@
+import { render } from '@testing-library/react';
+import { SnackBarHost, resetSnackBarsForTests } from '../components/snackBar.tsx';
+import { resetProgressDialogForTests } from '../components/progressDialog.tsx';
+import { navigation, type Route } from '../navigation/navigationStack.ts';
+import { NavigationHost } from '../navigation/navigationHost.tsx';
+import { Registry, RegistryProvider } from '../registry.tsx';
+import { computeLayout, LayoutContext } from '../responsive.ts';
+import { registerSharedControllers } from '../sharedControllers.ts';
+
+/** Renders the app's stack with a fresh registry, opened on the given route. */
+export function renderApp(route: Route, options: { width?: number } = {}) {
+  navigation.reset();
+  resetProgressDialogForTests();
+  resetSnackBarsForTests();
+  const registry = registerSharedControllers(new Registry());
+  navigation.removeAllAndOpen(route);
+  const view = render(
+    <RegistryProvider registry={registry}>
+      <LayoutContext.Provider value={computeLayout(options.width ?? 420, 860)}>
+        <NavigationHost />
+        <SnackBarHost />
+      </LayoutContext.Provider>
+    </RegistryProvider>,
+  );
+  return { ...view, registry };
+}
+
+/** The names of the navigation entries, bottom first. */
+export function stackNames(): string[] {
+  return navigation.names();
+}
