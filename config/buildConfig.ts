@@ -6,6 +6,8 @@ export interface BuildVariable {
   name: string;
   sandboxDefault: string;
   description: string;
+  /** Values that are the same for every deployment keep their default in production too. */
+  sameEverywhere?: boolean;
 }
 
 export function sandboxOrigin(port: number = sandboxConfig.port): string {
@@ -21,8 +23,18 @@ export function buildVariables(port: number = sandboxConfig.port): BuildVariable
       sandboxDefault: `${origin}/ws`,
       description: 'loan web service base address (no trailing slash)',
     },
-    { name: 'VITE_SERVICE_USER_ID', sandboxDefault: 'WEBSERVICES', description: 'service account user id' },
-    { name: 'VITE_SUBSCRIBER_ID', sandboxDefault: 'WEB', description: 'service account subscriber id' },
+    {
+      name: 'VITE_SERVICE_USER_ID',
+      sandboxDefault: 'WEBSERVICES',
+      description: 'service account user id',
+      sameEverywhere: true,
+    },
+    {
+      name: 'VITE_SUBSCRIBER_ID',
+      sandboxDefault: 'WEB',
+      description: 'service account subscriber id',
+      sameEverywhere: true,
+    },
     {
       name: 'VITE_SERVICE_PASSWORD',
       sandboxDefault: c.servicePassword,
@@ -99,6 +111,38 @@ export function buildVariables(port: number = sandboxConfig.port): BuildVariable
       name: 'VITE_REQUEST_TIMEOUT_MS',
       sandboxDefault: '30000',
       description: 'time limit of every request, in ms',
+      sameEverywhere: true,
     },
   ];
+}
+
+/**
+ * The values compiled into the app. Development and test builds fall back to the sandbox's values;
+ * a production build refuses unset values and plain-http addresses.
+ */
+export function resolveBuildDefines(
+  env: Record<string, string | undefined>,
+  options: { production: boolean; port?: number },
+): Record<string, string> {
+  const define: Record<string, string> = {};
+  const missing: string[] = [];
+  const plainHttp: string[] = [];
+  for (const v of buildVariables(options.port)) {
+    const value = env[v.name];
+    if (value === undefined || value === '') {
+      if (!v.sameEverywhere) missing.push(v.name);
+      define[`import.meta.env.${v.name}`] = JSON.stringify(v.sandboxDefault);
+    } else {
+      if (value.startsWith('http://')) plainHttp.push(v.name);
+      define[`import.meta.env.${v.name}`] = JSON.stringify(value);
+    }
+  }
+  if (options.production && missing.length > 0) {
+    throw new Error(`Production build: these build variables are not set: ${missing.join(', ')}`);
+  }
+  if (options.production && plainHttp.length > 0) {
+    throw new Error(`Production build: these addresses must use https: ${plainHttp.join(', ')}`);
+  }
+  define['import.meta.env.VITE_PRODUCTION'] = JSON.stringify(options.production ? 'true' : 'false');
+  return define;
 }

@@ -1,0 +1,423 @@
+// @vitest-environment node
+import { config } from './config.ts';
+import { writePdf } from './pdf.ts';
+import { startSandbox } from './server.ts';
+import type { Sandbox } from './server.ts';
+import { authorization, multipart, serviceToken } from './testing.ts';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0 });
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+beforeEach(() => {
+  sandbox.reset();
+});
+
+function lastRejection(): string | undefined {
+  return sandbox.requests.at(-1)?.rejection;
+}
+
+const site = (path: string) => `${sandbox.origin}/site/${path}`;
+const token = { token: config.websiteToken };
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const IP = '203.0.113.7';
+
+function postForm(path: string, fields: [string, string][], headers: Record<string, string> = token) {
+  const { body, contentType } = multipart(fields);
+  return fetch(site(path), { method: 'POST', headers: { ...headers, 'Content-Type': contentType }, body });
+}
+
+function referenceFields(accountId: string): [string, string][] {
+  return [
+    ['AccountID', accountId],
+    ['ip_add', IP],
+    ['Name[]', 'Ann Lee'],
+    ['Name[]', 'Bo Chan'],
+    ['Name[]', 'Cy Diaz'],
+    ['Number[]', '0400000001'],
+    ['Number[]', '0400000002'],
+    ['Number[]', '0400000003'],
+    ['relation[]', 'Partner'],
+    ['relation[]', 'Other'],
+    ['relation[]', 'Friend'],
+    ['other[]', ''],
+    ['other[]', 'Neighbour'],
+    ['other[]', ''],
+    ['signed', `data:image/png;base64,${PNG}`],
+  ];
+}
+
+async function contractAccepted(
+  accountId: string,
+  body: Buffer | string,
+  contentType = 'text/plain; charset=utf-8',
+) {
+  return fetch(
+    `${sandbox.origin}/ws/Custom/ContractAccepted?AccountId=${accountId}&GetContract=false&InitialUpdate=false`,
+    {
+      method: 'POST',
+      headers: {
+        'Content-Type': contentType,
+        authorization: authorization(await serviceToken(sandbox.origin)),
+      },
+      body,
+    },
+  );
+}
+
+describe('accepting a loan offer', () => {
+  it('runs the whole sequence and marks the offer accepted', async () => {
+    const record = (await (
+      await fetch(site('api/contract.php?AccountID=21877'), { headers: token })
+    ).json()) as {
+      status: number;
+      data: { AccountId: string; contract_pdf: string };
+    };
+    expect(record).toMatchObject({
+      status: 1,
+      status_message: expect.any(String),
+      data: { AccountId: '21877' },
+    });
+    const pdf = await fetch(record.data.contract_pdf);
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    expect(Buffer.from(await pdf.arrayBuffer()).toString('latin1')).toContain('/Count 4');
+
+    const ip = (await (await fetch(`${sandbox.origin}/ipecho/?format=json`)).json()) as { ip: string };
+    const refs = await postForm('api/contract_ref.php', referenceFields('21877'));
+    expect(refs.status).toBe(200);
+    const { last_id: lastId } = (await refs.json()) as { last_id: number };
+    expect(Number.isInteger(lastId)).toBe(true);
+
+    const contractText = await (
+      await fetch(site('api/contract_post.php?AccountID=21877'), { headers: token })
+    ).text();
+    const accepted = await contractAccepted('21877', contractText);
+    expect(accepted.status).toBe(200);
+    const reply: unknown = await accepted.json();
+    expect(reply).toEqual({
+      AccountId: '21877',
+      Accepted: true,
+      Contract: { Reference: 'QL-21877', AcceptedBy: 'Renée Citizen', Version: 3 },
+      Messages: ['Contract accepted', 'Funding scheduled'],
+      Warning: null,
+    });
+
+    const response = await postForm('api/contract_response.php', [
+      ['AccountID', '21877'],
+      ['ip_add', ip.ip],
+      ['lastid', String(lastId)],
+      ['response[AccountId]', '21877'],
+      ['response[Accepted]', 'true'],
+      ['response[Contract][Reference]', 'QL-21877'],
+      ['response[Contract][AcceptedBy]', 'Renée Citizen'],
+      ['response[Contract][Version]', '3'],
+      ['response[Messages]', 'Contract accepted'],
+      ['response[Messages]', 'Funding scheduled'],
+    ]);
+    expect(await response.json()).toMatchObject({ status: 'Success' });
+    const status = (await (
+      await fetch(site('api/check_account_status.php?AccountID=21877'), { headers: token })
+    ).json()) as {
+      acceptance_flag: string;
+    };
+    expect(status.acceptance_flag).toBe('1');
+  });
+
+  it('answers a record without data for an account without a contract', async () => {
+    const record: unknown = await (
+      await fetch(site('api/contract.php?AccountID=20451'), { headers: token })
+    ).json();
+    expect(record).toEqual({ status: 0, status_message: expect.any(String), data: null });
+  });
+
+  it.each<[string, [string, string][], RegExp]>([
+    [
+      'references grouped per person',
+      [
+        ...referenceFields('21877').slice(0, 2),
+        ...['A', 'B'].flatMap((name): [string, string][] => [
+          ['Name[]', name],
+          ['Number[]', '1'],
+          ['relation[]', 'Partner'],
+          ['other[]', ''],
+        ]),
+        ['signed', `data:image/png;base64,${PNG}`],
+      ],
+      /in this order/,
+    ],
+    [
+      'a signature without the data prefix',
+      [...referenceFields('21877').slice(0, -1), ['signed', PNG]],
+      /signed must be/,
+    ],
+    [
+      'another IP address',
+      referenceFields('21877').map(([name, value]) => [name, name === 'ip_add' ? '10.0.0.1' : value]),
+      /ip_add must be/,
+    ],
+    ['an account without an offer', referenceFields('20451'), /has no loan offer/],
+  ])('rejects references with %s', async (_case, fields, reason) => {
+    expect((await postForm('api/contract_ref.php', fields)).status).toBe(400);
+    expect(lastRejection()).toMatch(reason);
+  });
+
+  it('accepts references without ip_add when the echo gave none', async () => {
+    const fields = referenceFields('21877').filter(([name]) => name !== 'ip_add');
+    expect((await postForm('api/contract_ref.php', fields)).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'a body re-encoded as Latin-1',
+      (text: string) => new Uint8Array(Buffer.from(text, 'latin1')),
+      'text/plain; charset=utf-8',
+      /unchanged, as UTF-8/,
+    ],
+    [
+      'a body that was trimmed of its end',
+      (text: string) => text.slice(0, -1),
+      'text/plain; charset=utf-8',
+      /unchanged/,
+    ],
+    ['no charset', (text: string) => text, 'text/plain', /charset=utf-8/],
+  ])('rejects ContractAccepted with %s', async (_case, transform, contentType, reason) => {
+    const text = await (
+      await fetch(site('api/contract_post.php?AccountID=21877'), { headers: token })
+    ).text();
+    expect((await contractAccepted('21877', transform(text), contentType)).status).toBe(400);
+    expect(lastRejection()).toMatch(reason);
+  });
+
+  it('rejects a response record before ContractAccepted was answered', async () => {
+    await postForm('api/contract_response.php', [
+      ['AccountID', '21877'],
+      ['lastid', '1'],
+    ]);
+    expect(lastRejection()).toMatch(/ContractAccepted was not answered/);
+  });
+});
+
+describe('chat service', () => {
+  const usersList = (query: string) => fetch(`${sandbox.origin}/chat-user-api/users/list?${query}`);
+  const goodQuery = `applicationId=${config.chatAppId}&userName=${encodeURIComponent(config.chatAdminUser)}`;
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('reports agents online %s with status %i on the first user', async (online, status) => {
+    sandbox.setAgentsOnline(online);
+    const reply = (await (await usersList(goodQuery)).json()) as {
+      code: string;
+      response: { status: number }[];
+    };
+    expect(reply.code).toBe('SUCCESS');
+    expect(reply.response[0].status).toBe(status);
+  });
+
+  it.each([
+    [
+      'keys in another order',
+      `userName=${config.chatAdminUser}&applicationId=${config.chatAppId}`,
+      /query keys/,
+    ],
+    ['another application id', `applicationId=abc&userName=${config.chatAdminUser}`, /applicationId must be/],
+  ])('rejects an agent request with %s', async (_case, query, reason) => {
+    expect((await usersList(query)).status).toBe(400);
+    expect(lastRejection()).toMatch(reason);
+  });
+
+  const messageList = (
+    headers: Record<string, string>,
+    query = 'startIndex=0&groupId=88123456&pageSize=1000',
+  ) => fetch(`${sandbox.origin}/chat-rest/rest/ws/message/list?${query}`, { headers });
+  const chatHeaders = { 'Of-User-Id': config.chatAdminUser, 'Api-Key': config.chatRestApiKey };
+
+  it('lists a conversation with its messages, users and feed', async () => {
+    const chat = (await (await messageList(chatHeaders)).json()) as Record<
+      string,
+      { contentType?: number }[]
+    >;
+    expect(Object.keys(chat)).toEqual([
+      'message',
+      'connectedUsers',
+      'userDetails',
+      'groupFeeds',
+      'conversationPxys',
+    ]);
+    expect(chat.message.map((message) => message.contentType)).toEqual([0, 1, 0, 0, 10]);
+  });
+
+  it.each([
+    ['no API key', { 'Of-User-Id': config.chatAdminUser }, undefined, /api-key is missing/],
+    ['a page size of 100', chatHeaders, 'startIndex=0&groupId=1&pageSize=100', /pageSize must be 1000/],
+  ])('rejects a message list with %s', async (_case, headers, query, reason) => {
+    expect((await messageList(headers, query)).status).toBe(400);
+    expect(lastRejection()).toMatch(reason);
+  });
+});
+
+describe('offline message (qrl_chat.php)', () => {
+  const pdf = writePdf('Message', [{ lines: ['Hello'] }]).toString('base64');
+  const fields: [string, string][] = [
+    ['name', 'RenéeCitizen'],
+    ['email', 'renee.citizen@example.com'],
+    ['phone', '0412345678'],
+    ['ip_address', IP],
+    ['message', 'Please call me '],
+    ['pdf_base64', pdf],
+    ['pdf_name', 'Message_20260227.pdf'],
+    ['client_id', '100234'],
+  ];
+
+  it('takes the message and records it', async () => {
+    expect((await postForm('api/qrl_chat.php', fields)).status).toBe(200);
+    expect(sandbox.state.submissions.at(-1)).toMatchObject({ route: 'qrl_chat' });
+  });
+
+  it.each<[string, [string, string][], Record<string, string>, RegExp]>([
+    ['fields in another order', [fields[1], fields[0], ...fields.slice(2)], token, /in this order/],
+    [
+      'a PDF that is not one',
+      fields.map(([name, value]) => [name, name === 'pdf_base64' ? 'aGVsbG8=' : value]),
+      token,
+      /pdf_base64/,
+    ],
+    ['no token', fields, {}, /token is missing/],
+  ])('rejects %s', async (_case, form, headers, reason) => {
+    expect((await postForm('api/qrl_chat.php', form, headers)).status).toBe(400);
+    expect(lastRejection()).toMatch(reason);
+  });
+});
+
+describe('ImportFile', () => {
+  const pdf = writePdf('Transcript', [{ lines: ['Chat'] }]).toString('base64');
+  function envelope(indent: number, logDate = '2026-02-27T14:15:09.123', joiner = '\n'): string {
+    const pad = ' '.repeat(indent);
+    return [
+      '<File>',
+      `${pad}<ID>100234</ID>`,
+      `${pad}<Type>Client</Type>`,
+      `${pad}<Subject>Chat Transcript</Subject>`,
+      `${pad}<LogDate>${logDate}</LogDate>`,
+      `${pad}<Filename>Transcript_27-02-2026_02-15-09.pdf</Filename>`,
+      `${pad}<Base64Str>${pdf}</Base64Str>`,
+      `${pad}</File>`,
+    ].join(joiner);
+  }
+  async function importFile(body: string) {
+    return fetch(`${sandbox.origin}/ws/Custom/ImportFile`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'text/xml',
+        Authorization: authorization(await serviceToken(sandbox.origin)),
+      },
+      body,
+    });
+  }
+
+  it.each([34, 6])('files a transcript indented by %i blanks on the client record', async (indent) => {
+    expect((await importFile(envelope(indent))).status).toBe(200);
+    expect(sandbox.state.clientById('100234')?.documents?.at(-1)).toMatchObject({
+      DocName: 'Chat Transcript',
+      DocFileName: 'Transcript_27-02-2026_02-15-09.pdf',
+    });
+  });
+
+  it.each([
+    ['CR LF between lines', envelope(34, undefined, '\r\n'), /single LF/],
+    ['an indentation of 4', envelope(4), /34 or 6 blanks/],
+    ['zero microseconds written out', envelope(34, '2026-02-27T14:15:09.123000'), /LogDate/],
+    ['a zone designator', envelope(34, '2026-02-27T14:15:09.123Z'), /LogDate/],
+    ['a line break after the last line', `${envelope(34)}\n`, /nothing may follow/],
+  ])('rejects an envelope with %s', async (_case, body, reason) => {
+    expect((await importFile(body)).status).toBe(400);
+    expect(lastRejection()).toMatch(reason);
+  });
+
+  it('accepts microseconds that are not zero', async () => {
+    expect((await importFile(envelope(34, '2026-02-27T14:15:09.123456'))).status).toBe(200);
+  });
+});
+
+describe('profile change request (mobile_app_email.php)', () => {
+  const names = [
+    'old_fName',
+    'old_lName',
+    'old_ContactMethodEmail',
+    'old_ContactMethodMobile',
+    'old_ContactMethodPhoneHome',
+    'old_ContactMethodPhoneWork',
+    'old_StreetAddressFull',
+    'old_Suburb',
+    'old_Postcode',
+    'fName',
+    'lName',
+    'ContactMethodEmail',
+    'ContactMethodMobile',
+    'ContactMethodPhoneHome',
+    'ContactMethodPhoneWork',
+    'StreetAddressFull',
+    'Suburb',
+    'Postcode',
+  ];
+  const form = (email: string) =>
+    new URLSearchParams(names.map((name) => [name, name === 'ContactMethodEmail' ? email : `${name} value`]));
+  const send = (body: URLSearchParams | string, headers: Record<string, string> = {}) =>
+    fetch(site('crons/mobile_app_email.php'), {
+      method: 'POST',
+      headers: { Accept: '*/*', ...headers },
+      body,
+    });
+
+  it.each([
+    ['a valid address', 'anika+loans@example.com', []],
+    ['an address without @', 'anika.example.com', ['Invalid email address']],
+  ])('answers error and message for %s', async (_case, email, errors) => {
+    const reply = (await (await send(form(email))).json()) as { error: string[]; message: string };
+    expect(reply.error).toEqual(errors);
+    expect(reply.message).toEqual(expect.any(String));
+    expect(
+      sandbox.state.submissions.at(-1)?.fields.find((field) => field.name === 'ContactMethodEmail')?.value,
+    ).toBe(email);
+  });
+
+  it.each([
+    ['a website token', form('a@b.co'), { token: config.websiteToken }, /unexpected header token/],
+    ['another Accept', form('a@b.co'), { Accept: 'application/json' }, /accept must be/],
+    ['a multipart body', 'x', { 'Content-Type': 'multipart/form-data; boundary=x' }, /x-www-form-urlencoded/],
+  ])('rejects a request with %s', async (_case, body, headers, reason) => {
+    expect((await send(body, headers)).status).toBe(400);
+    expect(lastRejection()).toMatch(reason);
+  });
+});
+
+describe('pages opened for the user', () => {
+  it.each([
+    ['the home page', '', 200],
+    [
+      'the payment page',
+      'payments/?fname=Ren%C3%A9e&lname=Citizen&email=renee.citizen@example.com&account_id=20451&client_id=100234',
+      200,
+    ],
+    [
+      'the payment page with keys out of order',
+      'payments/?lname=Citizen&fname=Renée&email=e&account_id=20451&client_id=100234',
+      400,
+    ],
+    [
+      'the payment page for an account of someone else',
+      'payments/?fname=A&lname=B&email=e&account_id=20588&client_id=100234',
+      400,
+    ],
+    ['the payment details', 'payment-details.php', 200],
+  ])('serves %s', async (_case, path, status) => {
+    const response = await fetch(site(path));
+    expect(response.status).toBe(status);
+    if (status === 200) expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+  });
+});

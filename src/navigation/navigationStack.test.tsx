@@ -1,0 +1,92 @@
+import { act, render, screen } from '@testing-library/react';
+import { NavigationStack, type Route } from './navigationStack.ts';
+import { NavigationHost, useRoute } from './navigationHost.tsx';
+
+function Page({ name }: { name: string }) {
+  const { isVisible } = useRoute();
+  return <p data-visible={isVisible}>{name}</p>;
+}
+
+const screenRoute = (name: string, backDisabled = false): Route => ({
+  name,
+  render: () => <Page name={name} />,
+  backDisabled,
+});
+const dialogRoute = (name: string): Route => ({ name, kind: 'dialog', render: () => <Page name={name} /> });
+
+describe('NavigationStack', () => {
+  let stack: NavigationStack;
+  let exits: number;
+
+  beforeEach(() => {
+    stack = new NavigationStack();
+    exits = 0;
+    stack.setExitHandler(() => exits++);
+  });
+
+  it.each([
+    ['push', (s: NavigationStack) => s.push(screenRoute('d')), ['a', 'b', 'c', 'd']],
+    ['replace the top entry', (s: NavigationStack) => s.replace(screenRoute('d')), ['a', 'b', 'd']],
+    ['remove all and open', (s: NavigationStack) => s.removeAllAndOpen(screenRoute('d')), ['d']],
+    ['cut back to the first and push', (s: NavigationStack) => s.cutToFirstAndPush(screenRoute('d')), ['a', 'd']],
+  ])('%s', (_name, move, expected) => {
+    stack.push(screenRoute('a'));
+    stack.push(screenRoute('b'));
+    stack.push(dialogRoute('c'));
+    move(stack);
+    expect(stack.names()).toEqual(expected);
+  });
+
+  it('hands the pushed entry its result when it is popped, and nothing when it is replaced', async () => {
+    stack.push(screenRoute('a'));
+    const popped = stack.push<string>(screenRoute('b'));
+    stack.pop('done');
+    await expect(popped.result).resolves.toBe('done');
+    const replaced = stack.push(screenRoute('c'));
+    stack.replace(screenRoute('d'));
+    await expect(replaced.result).resolves.toBeUndefined();
+  });
+
+  it('removes one entry by key wherever it is', () => {
+    stack.push(screenRoute('a'));
+    const { key } = stack.push(dialogRoute('dialog'));
+    stack.push(screenRoute('b'));
+    expect(stack.remove(key)).toBe(true);
+    expect(stack.remove(key)).toBe(false);
+    expect(stack.names()).toEqual(['a', 'b']);
+  });
+
+  it('pops on the back action, ignores it where forbidden, and leaves the app at the root', () => {
+    stack.push(screenRoute('a'));
+    stack.push(screenRoute('locked', true));
+    stack.back();
+    expect(stack.names()).toEqual(['a', 'locked']);
+    stack.replace(screenRoute('b'));
+    stack.back();
+    expect(stack.names()).toEqual(['a']);
+    stack.back();
+    expect(stack.names()).toEqual(['a']);
+    expect(exits).toBe(1);
+  });
+});
+
+describe('NavigationHost', () => {
+  it('shows the top screen with the dialogs above it and keeps lower screens mounted but hidden', () => {
+    const stack = new NavigationStack();
+    stack.push(screenRoute('first'));
+    render(<NavigationHost stack={stack} />);
+    act(() => {
+      stack.push(screenRoute('second'));
+      stack.push(dialogRoute('alert'));
+    });
+    expect(screen.getByText('first')).not.toBeVisible();
+    expect(screen.getByText('second')).toBeVisible();
+    expect(screen.getByText('alert')).toHaveAttribute('data-visible', 'true');
+    act(() => {
+      stack.pop();
+      stack.pop();
+    });
+    expect(screen.getByText('first')).toBeVisible();
+    expect(screen.queryByText('second')).toBeNull();
+  });
+});
