@@ -54,7 +54,7 @@ function referenceFields(accountId: string): [string, string][] {
 
 async function contractAccepted(
   accountId: string,
-  body: Buffer | string,
+  body: Uint8Array<ArrayBuffer> | string,
   contentType = 'text/plain; charset=utf-8',
 ) {
   return fetch(

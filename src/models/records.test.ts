@@ -102,7 +102,11 @@ describe('Account and AccountAcceptanceModel', () => {
   });
 
   it('reads an offer record and writes its keys in order', () => {
-    const record = AccountAcceptanceModel.fromJson({ AccountID: '1', acceptance_flag: '0', DateOfBirth: '1985-03-07T00:00:00' });
+    const record = AccountAcceptanceModel.fromJson({
+      AccountID: '1',
+      acceptance_flag: '0',
+      DateOfBirth: '1985-03-07T00:00:00',
+    });
     expect(record.acceptanceFlag).toBe('0');
     expect(Object.keys(record.toJson())).toEqual(acceptanceKeys);
   });

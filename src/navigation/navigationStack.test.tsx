@@ -28,7 +28,11 @@ describe('NavigationStack', () => {
     ['push', (s: NavigationStack) => s.push(screenRoute('d')), ['a', 'b', 'c', 'd']],
     ['replace the top entry', (s: NavigationStack) => s.replace(screenRoute('d')), ['a', 'b', 'd']],
     ['remove all and open', (s: NavigationStack) => s.removeAllAndOpen(screenRoute('d')), ['d']],
-    ['cut back to the first and push', (s: NavigationStack) => s.cutToFirstAndPush(screenRoute('d')), ['a', 'd']],
+    [
+      'cut back to the first and push',
+      (s: NavigationStack) => s.cutToFirstAndPush(screenRoute('d')),
+      ['a', 'd'],
+    ],
   ])('%s', (_name, move, expected) => {
     stack.push(screenRoute('a'));
     stack.push(screenRoute('b'));

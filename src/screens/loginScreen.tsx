@@ -120,7 +120,8 @@ export function LoginScreen() {
             <img className="signin-panel__logo" src={`${images}logobig.png`} alt="Quorlan Loans" />
           )}
           <h1 className="signin-panel__heading">Log in to your account</h1>
-          <div className="signin-form">
+          {/* A form so that password managers recognise the fields; Enter never submits it. */}
+          <form className="signin-form" noValidate onSubmit={(e) => e.preventDefault()}>
             <OutlinedField
               hint="Email/Username"
               icon={<Icon name="person" color={colors.primary} />}
@@ -160,7 +161,7 @@ export function LoginScreen() {
             <button type="button" className="primary-button" onClick={() => void login()}>
               Login
             </button>
-          </div>
+          </form>
           <button
             type="button"
             className="text-link-button"

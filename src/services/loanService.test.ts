@@ -32,7 +32,9 @@ describe('request forms', () => {
   });
 
   it('builds addresses from the base addresses', () => {
-    expect(loanServiceUrl('/Custom/GETNEXTPMT', [['ClientID', '7']])).toBe(`${config.apiBaseURL}/Custom/GETNEXTPMT?ClientID=7`);
+    expect(loanServiceUrl('/Custom/GETNEXTPMT', [['ClientID', '7']])).toBe(
+      `${config.apiBaseURL}/Custom/GETNEXTPMT?ClientID=7`,
+    );
     expect(websiteUrl('api/check_account_status.php', [['AccountID', '9']])).toBe(
       `${config.websiteURL}api/check_account_status.php?AccountID=9`,
     );
@@ -59,7 +61,12 @@ describe('requests on the wire', () => {
   });
 
   it('sends the website token as the "token" header and nothing of its own besides', async () => {
-    await websiteRequest({ method: 'GET', path: 'api/check_account_status.php', query: [['AccountID', '21877']], withToken: true });
+    await websiteRequest({
+      method: 'GET',
+      path: 'api/check_account_status.php',
+      query: [['AccountID', '21877']],
+      withToken: true,
+    });
     const [request] = sandbox().requests;
     expect(request.headers.token).toBe(config.websiteToken);
     expect(request.rejection).toBeUndefined();

@@ -1,0 +1,34 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { AccountsController } from './controllers/accountsController.ts';
+import { navigation } from './navigation/navigationStack.ts';
+import { platform, type FakePlatform } from './platform/index.ts';
+import { QuorlanApp } from './quorlanApp.tsx';
+import { Registry } from './registry.tsx';
+import { registerSharedControllers } from './sharedControllers.ts';
+
+describe('QuorlanApp', () => {
+  beforeEach(() => navigation.reset());
+
+  it('locks portrait, opens the splash screen and leaves the app on back at the root', async () => {
+    const fake = platform() as FakePlatform;
+    const registry = registerSharedControllers(new Registry());
+    render(<QuorlanApp registry={registry} />);
+    expect(screen.getByRole('img', { name: 'Quorlan Loans' })).toBeInTheDocument();
+    expect(navigation.names()).toEqual(['splash']);
+    await waitFor(() => expect(fake.orientation.locked).toBe('portrait'));
+    fake.backButton.press();
+    expect(fake.backButton.exitCount).toBe(1);
+    expect(navigation.names()).toEqual(['splash']);
+    // Shared objects come into being on first use only.
+    expect(registry.created(AccountsController)).toBe(true);
+  });
+
+  it('lays a narrow phone out at 450 and scales it down, grey outside', () => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 400 });
+    render(<QuorlanApp registry={registerSharedControllers(new Registry())} />);
+    const frame = document.querySelector<HTMLElement>('.app-frame');
+    expect(frame?.style.width).toBe('450px');
+    expect(frame?.style.transform).toBe('scale(0.888889)');
+    expect(document.querySelector<HTMLElement>('.app-outside')?.style.background).toBe('rgb(245, 245, 245)');
+  });
+});
