@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { navigation } from '../navigation/navigationStack.ts';
+import { NavigationHost } from '../navigation/navigationHost.tsx';
 import { ModalDialog } from './modalDialog.tsx';
 import { SideDrawer } from './sideDrawer.tsx';
 
@@ -66,5 +68,20 @@ describe('SideDrawer', () => {
     rerender(withDialog(false));
     await user.keyboard('{Escape}');
     expect(screen.queryByText('My Loans')).not.toBeInTheDocument();
+  });
+});
+
+describe('SideDrawer and the back action', () => {
+  it('closes the open drawer instead of the screen; a closed drawer lets the screen go', () => {
+    navigation.reset();
+    navigation.push({ name: 'first', render: () => <p>first</p> });
+    navigation.push({ name: 'drawer-screen', render: () => <ScreenWithDrawer /> });
+    render(<NavigationHost />);
+    expect(screen.getByText('My Loans')).toBeInTheDocument();
+    act(() => navigation.back());
+    expect(screen.queryByText('My Loans')).not.toBeInTheDocument();
+    expect(navigation.names()).toEqual(['first', 'drawer-screen']);
+    act(() => navigation.back());
+    expect(navigation.names()).toEqual(['first']);
   });
 });

@@ -1,4 +1,6 @@
 import { useEffect, useRef, type ReactNode, type TouchEvent } from 'react';
+import { navigation } from '../navigation/navigationStack.ts';
+import { useRoute } from '../navigation/navigationHost.tsx';
 import './components.css';
 
 export interface SideDrawerProps {
@@ -18,6 +20,16 @@ const swipeToClose = 50;
 export function SideDrawer({ open, onClose, children, 'aria-label': ariaLabel = 'Menu' }: SideDrawerProps) {
   const panelRef = useRef<HTMLElement>(null);
   const startX = useRef<number | null>(null);
+  const { key } = useRoute();
+
+  // The platform back action closes an open drawer before it closes the screen.
+  useEffect(() => {
+    if (!open) return;
+    return navigation.interceptBack(key, () => {
+      onClose();
+      return true;
+    });
+  }, [open, onClose, key]);
 
   useEffect(() => {
     if (!open) return;

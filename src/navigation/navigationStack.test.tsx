@@ -74,6 +74,29 @@ describe('NavigationStack', () => {
   });
 });
 
+describe('back interception', () => {
+  it('lets the top entry take the back action, but not an entry covered by another', () => {
+    const stack = new NavigationStack();
+    const { key } = stack.push(screenRoute('home'));
+    stack.push(screenRoute('other'));
+    let taken = 0;
+    const release = stack.interceptBack(key, () => {
+      taken++;
+      return true;
+    });
+    stack.back();
+    expect(stack.names()).toEqual(['home']);
+    expect(taken).toBe(0);
+    stack.back();
+    expect(taken).toBe(1);
+    expect(stack.names()).toEqual(['home']);
+    release();
+    stack.push(screenRoute('again'));
+    stack.back();
+    expect(stack.names()).toEqual(['home']);
+  });
+});
+
 describe('NavigationHost', () => {
   it('shows the top screen with the dialogs above it and keeps lower screens mounted but hidden', () => {
     const stack = new NavigationStack();

@@ -31,6 +31,7 @@ export class NavigationStack {
   private listeners = new Set<() => void>();
   private nextKey = 1;
   private exitApp: ExitApp = () => {};
+  private interceptors: { owner: number; handler: () => boolean }[] = [];
 
   setExitHandler(exitApp: ExitApp): void {
     this.exitApp = exitApp;
@@ -107,10 +108,26 @@ export class NavigationStack {
     return entry.key;
   }
 
+  /**
+   * Lets the entry `owner` take the back action while it is the top entry (an open drawer closes
+   * instead of the screen); the handler says whether it took it. Returns the removal function.
+   */
+  interceptBack(owner: number, handler: () => boolean): () => void {
+    const interceptor = { owner, handler };
+    this.interceptors.push(interceptor);
+    return () => {
+      this.interceptors = this.interceptors.filter((i) => i !== interceptor);
+    };
+  }
+
   /** The platform back action: pops the top entry unless it forbids it; leaves the app at the root. */
   back(): void {
     const top = this.top;
-    if (!top || top.backDisabled) return;
+    if (!top) return;
+    for (const interceptor of [...this.interceptors].reverse()) {
+      if (interceptor.owner === top.key && interceptor.handler()) return;
+    }
+    if (top.backDisabled) return;
     if (this.entries.length === 1) {
       this.exitApp();
       return;
@@ -121,6 +138,7 @@ export class NavigationStack {
   /** Test helper: forget everything. */
   reset(): void {
     this.entries = [];
+    this.interceptors = [];
     this.notify();
   }
 
