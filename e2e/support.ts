@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import type { RequestRecord } from '../sandbox/server.ts';
 
 export const origin = `http://127.0.0.1:${process.env.SANDBOX_PORT}`;
 
@@ -31,16 +32,7 @@ export async function sandbox(path: string, body: unknown = {}): Promise<unknown
   return text ? (JSON.parse(text) as unknown) : null;
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  route: string | null;
-  headers: Record<string, string>;
-  body: string;
-  status?: number;
-  /** Why the sandbox refused the request as malformed. */
-  rejection?: string;
-}
+export type LoggedRequest = RequestRecord;
 
 export async function sandboxRequests(): Promise<LoggedRequest[]> {
   return (await sandbox('requests')) as LoggedRequest[];
