@@ -1,27 +1,16 @@
 // @vitest-environment node
 import { config } from './config.ts';
-import { startSandbox } from './server.ts';
-import type { Sandbox } from './server.ts';
-import { authorization, signIn } from './testing.ts';
+import { authorization, signIn, sandboxForFile, lastRejectionOf } from './testing.ts';
 import { writeJson, float } from './wire.ts';
 
-let sandbox: Sandbox;
+const sandbox = sandboxForFile();
 let tokens: { service: string; session: string; clientId: string };
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
 beforeEach(async () => {
-  sandbox.reset();
   tokens = await signIn(sandbox.origin, 'demo', 'Demo2026!');
 });
 
-function lastRejection(): string | undefined {
-  return sandbox.requests.at(-1)?.rejection;
-}
+const lastRejection = () => lastRejectionOf(sandbox);
 
 async function nextPayments(query: string, headers: Record<string, string>) {
   const response = await fetch(`${sandbox.origin}/ws/Custom/GETNEXTPMT?${query}`, { headers });

@@ -4,27 +4,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writePdf } from './pdf.ts';
-import { startSandbox } from './server.ts';
-import type { Sandbox } from './server.ts';
-import { authorization, signIn } from './testing.ts';
+import { authorization, signIn, sandboxForFile, lastRejectionOf } from './testing.ts';
 
-let sandbox: Sandbox;
+const sandbox = sandboxForFile();
 let tokens: { service: string; session: string; clientId: string };
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
 beforeEach(async () => {
-  sandbox.reset();
   tokens = await signIn(sandbox.origin, 'demo', 'Demo2026!');
 });
 
-function lastRejection(): string | undefined {
-  return sandbox.requests.at(-1)?.rejection;
-}
+const lastRejection = () => lastRejectionOf(sandbox);
 
 function get(path: string, headers: Record<string, string>) {
   return fetch(`${sandbox.origin}/ws${path}`, { headers });

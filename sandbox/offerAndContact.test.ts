@@ -1,25 +1,11 @@
 // @vitest-environment node
 import { config } from './config.ts';
 import { writePdf } from './pdf.ts';
-import { startSandbox } from './server.ts';
-import type { Sandbox } from './server.ts';
-import { authorization, multipart, serviceToken } from './testing.ts';
+import { authorization, multipart, serviceToken, sandboxForFile, lastRejectionOf } from './testing.ts';
 
-let sandbox: Sandbox;
+const sandbox = sandboxForFile();
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
-
-function lastRejection(): string | undefined {
-  return sandbox.requests.at(-1)?.rejection;
-}
+const lastRejection = () => lastRejectionOf(sandbox);
 
 const site = (path: string) => `${sandbox.origin}/site/${path}`;
 const token = { token: config.websiteToken };

@@ -5,18 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox } from './server.ts';
 import type { Fault, Sandbox } from './server.ts';
+import { sandboxForFile } from './testing.ts';
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
+const sandbox = sandboxForFile();
 
 const ipEcho = () => fetch(`${sandbox.origin}/ipecho/?format=json`);
 

@@ -1,6 +1,4 @@
 // @vitest-environment node
-import { startSandbox } from './server.ts';
-import type { Sandbox } from './server.ts';
 import {
   authBody,
   authorization,
@@ -9,24 +7,14 @@ import {
   referenceHash,
   serviceToken,
   signIn,
+  sandboxForFile,
+  lastRejectionOf,
 } from './testing.ts';
 import { config } from './config.ts';
 
-let sandbox: Sandbox;
+const sandbox = sandboxForFile();
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-});
-afterAll(async () => {
-  await sandbox.close();
-});
-beforeEach(() => {
-  sandbox.reset();
-});
-
-function lastRejection(): string | undefined {
-  return sandbox.requests.at(-1)?.rejection;
-}
+const lastRejection = () => lastRejectionOf(sandbox);
 
 async function authenticate(
   body: string,

@@ -1,7 +1,9 @@
 // Helpers for the sandbox's own tests: requests built the way the app must build them, with
 // node:crypto as the independent reference for the hash and the password cipher.
 import { createCipheriv, createHash } from 'node:crypto';
+import { beforeAll, afterAll, beforeEach } from 'vitest';
 import { config } from './config.ts';
+import { startSandbox, type Sandbox } from './server.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 let saltCounter = 0;
@@ -85,4 +87,33 @@ export function multipart(
     body: `${parts.join('')}--${boundary}--\r\n`,
     contentType: `multipart/form-data; boundary=${boundary}`,
   };
+}
+
+/**
+ * One sandbox on a free port for a test file, reset before each test. The returned object stands for
+ * it from the first test on, so test code can read `sandbox.origin` as usual.
+ */
+export function sandboxForFile(): Sandbox {
+  let current: Sandbox | undefined;
+  beforeAll(async () => {
+    current = await startSandbox({ port: 0 });
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  beforeEach(() => {
+    current?.reset();
+  });
+  return new Proxy({} as Sandbox, {
+    get(_target, key) {
+      if (!current) throw new Error('the sandbox starts before the first test');
+      const value: unknown = Reflect.get(current, key, current);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(current) : value;
+    },
+  });
+}
+
+/** Why the sandbox refused the last request, if it did. */
+export function lastRejectionOf(sandbox: Sandbox): string | undefined {
+  return sandbox.requests.at(-1)?.rejection;
 }
