@@ -49,6 +49,19 @@ export function showAppAlert(options: AppAlertOptions): number {
   return key;
 }
 
+/** An alert whose one button, "Close", closes it: how screens report a refusal or a failure. */
+export function showCloseAlert(
+  message: string,
+  options: Partial<Pick<AppAlertOptions, 'picture' | 'pictureSize' | 'padMessage'>> = {},
+): number {
+  return showAppAlert({
+    picture: 'failure',
+    ...options,
+    message,
+    buttons: [{ label: 'Close', onPressed: (close) => close() }],
+  });
+}
+
 function AppAlert({ options, close }: { options: AppAlertOptions; close: () => void }) {
   const large = useLargeLayout();
   const { layoutWidth } = useLayout();

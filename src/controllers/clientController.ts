@@ -1,6 +1,6 @@
 import { config, prefKeys, secureKeys } from '../constants.ts';
 import { Client } from '../models/clientModel.ts';
-import { parseJson, parseXml, send } from '../services/http.ts';
+import { parseJson, send, xmlReplyObject } from '../services/http.ts';
 import { loanServiceRequest, loanServiceUrl, xmlText } from '../services/loanService.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
 import { getEncryptPassword, hashSHA256 } from '../utility/hashSha256.ts';
@@ -84,11 +84,7 @@ export class ClientController extends ChangeNotifier {
       contentType: { header: 'Content-Type', value: 'text/xml' },
       body,
     });
-    const a = parseXml(reply.text).ClientAuthentication;
-    if (typeof a !== 'object' || a === null || Array.isArray(a)) {
-      throw new Error('ClientLogin: the reply has no ClientAuthentication object');
-    }
-    const auth = a as Record<string, unknown>;
+    const auth = xmlReplyObject(reply.text, 'ClientAuthentication', 'ClientLogin');
     this.forcePasswordChange = auth.ForcePasswordChange ?? null;
 
     const sessionError = auth.SessionError;

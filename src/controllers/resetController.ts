@@ -1,5 +1,5 @@
 import { ResetPassword } from '../models/resetPasswordModel.ts';
-import { parseXml } from '../services/http.ts';
+import { xmlReplyObject } from '../services/http.ts';
 import { loanServiceRequest, xmlText } from '../services/loanService.ts';
 import { ClientController } from './clientController.ts';
 
@@ -23,10 +23,6 @@ export class ResetController {
       contentType: { header: 'content-Type', value: 'text/xml' },
       body,
     });
-    const validate = parseXml(reply.text).ValidateClient;
-    if (typeof validate !== 'object' || validate === null || Array.isArray(validate)) {
-      throw new Error('AppResetPassword: the reply has no ValidateClient object');
-    }
-    return ResetPassword.fromJson(validate);
+    return ResetPassword.fromJson(xmlReplyObject(reply.text, 'ValidateClient', 'AppResetPassword'));
   }
 }

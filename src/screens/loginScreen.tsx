@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { showAppAlert } from '../components/appAlert.tsx';
+import { showCloseAlert } from '../components/appAlert.tsx';
 import { Icon } from '../components/icons.tsx';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { showSnackBar } from '../components/snackBar.tsx';
@@ -23,15 +23,6 @@ import './screens.css';
 const images = `${import.meta.env.BASE_URL}images/`;
 const userIdRequired = CustomFormBuilderValidators.required('Email ID/Username Required');
 const passwordRequired = CustomFormBuilderValidators.required('Password Required');
-
-export function showCloseAlert(message: string, picture: 'failure' | 'success' = 'failure'): void {
-  showAppAlert({
-    picture,
-    message,
-    padMessage: true,
-    buttons: [{ label: 'Close', onPressed: (close) => close() }],
-  });
-}
 
 function blurOnBackground(event: { target: EventTarget; currentTarget: EventTarget }) {
   if (event.target === event.currentTarget && document.activeElement instanceof HTMLElement) {
@@ -86,11 +77,11 @@ export function LoginScreen() {
       }
       const message = rejectedLoginMessage(result, loginOtherwise);
       await dialog.hide();
-      showCloseAlert(message);
+      showCloseAlert(message, { padMessage: true });
     } catch (error) {
       console.warn('Sign-in failed:', error instanceof Error ? error.message : 'unknown');
       await dialog.hide();
-      showCloseAlert(unableToConnect);
+      showCloseAlert(unableToConnect, { padMessage: true });
     }
   };
 

@@ -1,5 +1,5 @@
 import { useState, type KeyboardEvent } from 'react';
-import { showAppAlert } from '../components/appAlert.tsx';
+import { showAppAlert, showCloseAlert } from '../components/appAlert.tsx';
 import { Icon } from '../components/icons.tsx';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { RoundIconButton } from '../components/roundIconButton.tsx';
@@ -21,12 +21,7 @@ export const resetSuccessText =
   'Password has been successfully reset, you will recieve an email and sms with temporary password to login.';
 
 function failureAlert(message: string) {
-  showAppAlert({
-    picture: 'failure',
-    pictureSize: 0.2,
-    message,
-    buttons: [{ label: 'Close', onPressed: (close) => close() }],
-  });
+  showCloseAlert(message, { pictureSize: 0.2 });
 }
 
 function focusNext(event: KeyboardEvent<HTMLInputElement>) {

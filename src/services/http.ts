@@ -44,3 +44,12 @@ export function parseJson(text: string): unknown {
 export function parseXml(text: string): Record<string, unknown> {
   return parkerXmlToJson(text);
 }
+
+/** The object under `name` in an XML reply; a reply without it cannot be read. */
+export function xmlReplyObject(text: string, name: string, endpoint: string): Record<string, unknown> {
+  const value = parseXml(text)[name];
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`${endpoint}: the reply has no ${name} object`);
+  }
+  return value as Record<string, unknown>;
+}

@@ -69,28 +69,8 @@ export class FakePreferences extends FailureSwitch implements PreferencesStore {
   }
 }
 
-export class FakeSecureStore extends FailureSwitch implements SecureStore {
-  private values = new Map<string, string>();
-
-  entries(): Record<string, string> {
-    return Object.fromEntries(this.values);
-  }
-
-  async get(key: string): Promise<string | null> {
-    await this.check();
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    await this.check();
-    this.values.set(key, value);
-  }
-
-  async clear(): Promise<void> {
-    await this.check();
-    this.values.clear();
-  }
-}
+/** Same in-memory map as the preferences; the secure store's interface is a subset of theirs. */
+export class FakeSecureStore extends FakePreferences implements SecureStore {}
 
 export class FakeDocuments extends FailureSwitch implements DocumentsDirectory {
   readonly files = new Map<string, Uint8Array>();
