@@ -1,6 +1,9 @@
+import type { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
+import type { Account } from '../models/accountModel.ts';
 import type { Route } from '../navigation/navigationStack.ts';
 import { HomeScreen } from './homeScreen.tsx';
 import { LoginScreen } from './loginScreen.tsx';
+import { PendingScreen } from './pendingScreen.tsx';
 import { ResetPassword } from './resetPassword.tsx';
 import { SplashScreen } from './splashScreen.tsx';
 import { UpdatePassword } from './updatePasswordScreen.tsx';
@@ -24,4 +27,47 @@ export function resetPasswordRoute(): Route {
 
 export function updatePasswordRoute(routeArgument: string | null): Route {
   return { name: 'update-password', render: () => <UpdatePassword routeArgument={routeArgument} /> };
+}
+
+export function transactionsRoute(account: Account): Route {
+  return {
+    name: 'transactions',
+    render: () => <PendingScreen title={'Transactions ' + account.accountId} />,
+  };
+}
+
+export function loanDocumentsRoute(account: Account): Route {
+  return {
+    name: 'loan-documents',
+    render: () => <PendingScreen title={'Loan Documents ' + account.accountId} />,
+  };
+}
+
+export function clientDocumentsRoute(): Route {
+  return {
+    name: 'client-documents',
+    render: () => <PendingScreen title="Client Documents" />,
+  };
+}
+
+/** The offer details: what the sign button hands over once the contract has been fetched. */
+export interface AccountInformationArguments {
+  fullName: string;
+  accountId: string;
+  contract: unknown;
+  offer: AccountAcceptanceModel | null;
+}
+
+export function accountInformationRoute(args: AccountInformationArguments): Route {
+  return {
+    name: 'account-information',
+    render: () => <PendingScreen title={'Loan Offer ' + args.accountId} />,
+  };
+}
+
+export function editProfileRoute(): Route {
+  return {
+    name: 'edit-profile',
+    render: () => <PendingScreen title="Edit Profile" />,
+  };
 }
