@@ -1,0 +1,5 @@
+package com.quorlanloans.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
