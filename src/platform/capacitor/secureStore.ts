@@ -15,11 +15,23 @@ export function createCapacitorSecureStore(): SecureStore {
     // getItem/setItem keep the text as it is; get/set would run it through JSON and date parsing.
     async get(key) {
       await ready();
-      return SecureStorage.getItem(key);
+      try {
+        return await SecureStorage.getItem(key);
+      } catch {
+        // On Android an item whose Keystore key no longer opens it (a restored backup, a changed lock
+        // screen) fails every read (osError, invalidData): drop it so the next sign-in replaces it.
+        // iOS already reads an undecodable Keychain item as absent.
+        await SecureStorage.removeItem(key).catch(() => undefined);
+        return null;
+      }
     },
     async set(key, value) {
       await ready();
       await SecureStorage.setItem(key, value);
+    },
+    async remove(key) {
+      await ready();
+      await SecureStorage.removeItem(key);
     },
     async clear() {
       await ready();
