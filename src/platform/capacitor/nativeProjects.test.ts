@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import capacitorConfig from '../../../capacitor.config.ts';
 import { config } from '../../constants.ts';
+import { pluginName } from './rawHttp.ts';
 
 // Reads the committed native projects, as the store builds would see them.
 const root = resolve(import.meta.dirname, '../../..');
@@ -151,5 +152,32 @@ describe('the Capacitor configuration', () => {
   it('lets no one inspect the web view of a shipped app', () => {
     expect(capacitorConfig.android?.webContentsDebuggingEnabled).toBe(false);
     expect(capacitorConfig.ios?.webContentsDebuggingEnabled).toBe(false);
+  });
+});
+
+describe('the app plugin for raw HTTP', () => {
+  it('is registered by the Android activity under the name the app asks for', () => {
+    const plugin = read('android/app/src/main/java/com/quorlanloans/app/RawHttpPlugin.java');
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${pluginName}")`);
+    const activity = read('android/app/src/main/java/com/quorlanloans/app/MainActivity.java');
+    expect(activity).toMatch(/registerPlugin\(RawHttpPlugin\.class\);\s*super\.onCreate/);
+  });
+
+  it('is built into the iOS app and registered by its bridge view controller', () => {
+    const plugin = read('ios/App/App/RawHttpPlugin.swift');
+    expect(plugin).toContain(`public let jsName = "${pluginName}"`);
+    expect(read('ios/App/App/MainViewController.swift')).toContain(
+      'bridge?.registerPluginInstance(RawHttpPlugin())',
+    );
+    const storyboard = xml('ios/App/App/Base.lproj/Main.storyboard');
+    const controller = storyboard.querySelector('viewController');
+    expect(controller?.getAttribute('customClass')).toBe('MainViewController');
+    expect(controller?.getAttribute('customModule')).toBe('App');
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const sources = /isa = PBXSourcesBuildPhase;[^)]*\)/.exec(project)?.[0] ?? '';
+    for (const file of ['RawHttpPlugin.swift', 'MainViewController.swift']) {
+      expect(sources).toContain(`${file} in Sources`);
+      expect(project).toMatch(new RegExp(`path = ${file.replace('.', '\\.')}; sourceTree = "<group>"`));
+    }
   });
 });
