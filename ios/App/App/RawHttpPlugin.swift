@@ -20,15 +20,20 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     }()
 
     @objc func request(_ call: CAPPluginCall) {
-        guard let address = call.getString("url"), let url = URL(string: address) else {
+        // Query values arrive as the app wrote them; characters a URL cannot hold are escaped, as fetch does.
+        guard let address = call.getString("url"),
+              let url = URL(string: address)
+                ?? address.addingPercentEncoding(withAllowedCharacters: .urlQueryAllowed).flatMap({ URL(string: $0) })
+        else {
             call.reject("The address cannot be read", "BAD_URL")
             return
         }
         var request = URLRequest(url: url)
         request.httpMethod = call.getString("method", "GET")
         // The longest wait for the next data, not a limit on the whole exchange.
-        request.timeoutInterval = call.getDouble("readTimeout", 30000) / 1000
-        for (name, value) in call.getObject("headers", [:]) {
+        request.timeoutInterval = (call.getDouble("readTimeout") ?? 30000) / 1000
+        let requestHeaders = call.getObject("headers") ?? [:]
+        for (name, value) in requestHeaders {
             if let text = value as? String {
                 request.setValue(text, forHTTPHeaderField: name)
             }
