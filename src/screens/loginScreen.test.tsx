@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { config, prefKeys } from '../constants.ts';
 import { AccountsController } from '../controllers/accountsController.ts';
@@ -40,6 +40,21 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Password Required')).toBeInTheDocument();
     expect(sandbox().requests).toHaveLength(0);
   });
+
+  it.each(['\u0001', '\u000B', '\u001F', '\uFFFF'])(
+    'refuses a user id holding %j before sending anything',
+    async (character) => {
+      renderApp(loginRoute());
+      const f = fields();
+      fireEvent.change(f.userId, { target: { value: `demo${character}` } });
+      await userEvent.setup().type(f.password, 'Demo2026!');
+      await userEvent.setup().click(f.login);
+      expect(screen.getByText('Contains a character that cannot be sent')).toBeInTheDocument();
+      expect(f.userId).toHaveValue(`demo${character}`);
+      expect(stackNames()).toEqual(['login']);
+      expect(sandbox().requests).toHaveLength(0);
+    },
+  );
 
   it('turns the user id into lower case and sends it so', async () => {
     renderApp(loginRoute());

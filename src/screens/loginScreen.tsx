@@ -21,7 +21,10 @@ import { loginOtherwise, rejectedLoginMessage, unableToConnect } from './signInM
 import './screens.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
-const userIdRequired = CustomFormBuilderValidators.required('Email ID/Username Required');
+const userIdRequired = CustomFormBuilderValidators.compose([
+  CustomFormBuilderValidators.required('Email ID/Username Required'),
+  CustomFormBuilderValidators.xmlSendable(),
+]);
 const passwordRequired = CustomFormBuilderValidators.required('Password Required');
 
 function blurOnBackground(event: { target: EventTarget; currentTarget: EventTarget }) {

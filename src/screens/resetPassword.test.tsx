@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
@@ -34,6 +34,30 @@ describe('ResetPassword', () => {
     await fill('', '', '');
     expect(screen.getAllByText('ID Required')).toHaveLength(2);
     expect(screen.getByText('Mobile Number Required')).toBeInTheDocument();
+    expect(sandbox().requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['Login Username', '\u0001'],
+    ['Email Address', '\u000B'],
+    ['Mobile Number', '\uFFFF'],
+  ])('refuses a %s holding %j before sending anything', async (label, character) => {
+    openReset();
+    const values: Record<string, string> = {
+      'Login Username': 'demo',
+      'Email Address': 'renee.citizen@example.com',
+      'Mobile Number': '0412345678',
+    };
+    values[label] += character;
+    for (const [name, value] of Object.entries(values)) {
+      fireEvent.change(screen.getByRole('textbox', { name }), { target: { value } });
+    }
+    await userEvent.setup().click(screen.getByRole('button', { name: /reset/i }));
+    expect(screen.getAllByText('Contains a character that cannot be sent')).toHaveLength(1);
+    expect(screen.getByRole('textbox', { name: label })).toHaveAccessibleDescription(
+      'Contains a character that cannot be sent',
+    );
+    expect(stackNames()).toEqual(['login', 'reset-password']);
     expect(sandbox().requests).toHaveLength(0);
   });
 

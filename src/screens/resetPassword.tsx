@@ -14,8 +14,9 @@ import { unableToConnect } from './signInMessages.ts';
 import './screens.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
-const idRequired = CustomFormBuilderValidators.required('ID Required');
-const mobileRequired = CustomFormBuilderValidators.required('Mobile Number Required');
+const { compose, required, xmlSendable } = CustomFormBuilderValidators;
+const idRequired = compose([required('ID Required'), xmlSendable()]);
+const mobileRequired = compose([required('Mobile Number Required'), xmlSendable()]);
 
 export const resetSuccessText =
   'Password has been successfully reset, you will recieve an email and sms with temporary password to login.';
