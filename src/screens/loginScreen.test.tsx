@@ -123,18 +123,35 @@ describe('LoginScreen', () => {
     expect(sandbox().requests.some((r) => r.route === 'ClientLogin')).toBe(false);
   });
 
+  const unreachable = 'Unable to connect. Please check your connection and try again.';
+  const unreadable = 'Something went wrong please try again!';
   it.each([
-    ['a dropped connection', { kind: 'drop' as const }],
-    ['a reply that is not XML', { kind: 'malformed' as const }],
-    ['a hang past the time limit', { kind: 'hang' as const }],
-  ])('closes the progress dialog and explains %s', async (_name, fault) => {
+    ['a dropped connection', 'ClientLogin', { kind: 'drop' as const }, unreachable],
+    ['a hang past the time limit', 'ClientLogin', { kind: 'hang' as const }, unreachable],
+    ['a dropped account request', 'GETNEXTPMT', { kind: 'drop' as const }, unreachable],
+    ['a reply that is not XML', 'ClientLogin', { kind: 'malformed' as const }, unreadable],
+    [
+      'a reply without ClientAuthentication',
+      'ClientLogin',
+      { kind: 'status' as const, status: 200, body: '<Other>x</Other>' },
+      unreadable,
+    ],
+    [
+      'an account that does not fit',
+      'GETNEXTPMT',
+      { kind: 'status' as const, status: 200, body: '[{"AccountId":"A"}]' },
+      unreadable,
+    ],
+  ])('closes the progress dialog and explains %s', async (_name, route, fault, message) => {
     const limit = config.requestTimeoutMs;
     config.requestTimeoutMs = 400;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
-      sandbox().setFault('ClientLogin', fault);
+      sandbox().setFault(route, fault);
       renderApp(loginRoute());
       const f = await signIn('demo', 'Demo2026!');
-      await findAlert('Unable to connect. Please check your connection and try again.');
+      const alert = await findAlert(message);
+      expect(within(alert).getByRole('button', { name: 'Close' })).toBeInTheDocument();
       expect(stackNames()).toEqual(['login', 'alert']);
       expect(f.password).toHaveValue('Demo2026!');
     } finally {

@@ -17,7 +17,12 @@ import { OutlinedField } from '../utility/input_decoration.tsx';
 import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
 import { useLowerCaseInput } from '../utility/lowerCaseTextFormatter.ts';
 import { homeRoute, resetPasswordRoute, updatePasswordRoute } from './routes.tsx';
-import { loginOtherwise, rejectedLoginMessage, unableToConnect } from './signInMessages.ts';
+import {
+  failureMessage,
+  loginOtherwise,
+  rejectedLoginMessage,
+  somethingWentWrong,
+} from './signInMessages.ts';
 import './screens.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -65,7 +70,7 @@ export function LoginScreen() {
       const token = await clientController.authenticateUser();
       if (!token) {
         await dialog.hide();
-        showSnackBar({ text: 'Something went wrong please try again!' });
+        showSnackBar({ text: somethingWentWrong });
         return;
       }
       const result = await clientController.authenticateClient(userId, password, false);
@@ -84,7 +89,7 @@ export function LoginScreen() {
     } catch (error) {
       console.warn('Sign-in failed:', error instanceof Error ? error.message : 'unknown');
       await dialog.hide();
-      showCloseAlert(unableToConnect, { padMessage: true });
+      showCloseAlert(failureMessage(error), { padMessage: true });
     }
   };
 

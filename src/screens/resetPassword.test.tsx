@@ -84,11 +84,21 @@ describe('ResetPassword', () => {
     await waitFor(() => expect(stackNames()).toEqual(['login']));
   });
 
-  it('explains a failure to reach the service and keeps the fields', async () => {
-    sandbox().setFault('AppResetPassword', { kind: 'drop' });
+  it.each([
+    ['a failure to reach the service', { kind: 'drop' as const }, 'Unable to connect.'],
+    ['a reply that is not XML', { kind: 'malformed' as const }, 'Something went wrong please try again!'],
+    [
+      'a reply without ValidateClient',
+      { kind: 'status' as const, status: 200, body: '<Other/>' },
+      'Something went wrong please try again!',
+    ],
+  ])('explains %s and keeps the fields', async (_name, fault, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    sandbox().setFault('AppResetPassword', fault);
     openReset();
     await fill('demo', 'renee.citizen@example.com', '0412345678');
-    await findAlert('Unable to connect. Please check your connection and try again.');
+    await findAlert(message);
+    expect(stackNames()).toEqual(['login', 'reset-password', 'alert']);
     expect(screen.getByRole('textbox', { name: 'Email Address' })).toHaveValue('renee.citizen@example.com');
   });
 

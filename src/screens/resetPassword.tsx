@@ -10,7 +10,7 @@ import { useLargeLayout } from '../responsive.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
 import { OutlinedField } from '../utility/input_decoration.tsx';
 import { loginRoute } from './routes.tsx';
-import { unableToConnect } from './signInMessages.ts';
+import { failureMessage } from './signInMessages.ts';
 import './screens.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -71,7 +71,7 @@ export function ResetPassword() {
     } catch (error) {
       console.warn('Password reset failed:', error instanceof Error ? error.message : 'unknown');
       await dialog.hide();
-      failureAlert(unableToConnect);
+      failureAlert(failureMessage(error));
       return;
     }
     await dialog.hide();

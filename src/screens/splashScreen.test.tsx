@@ -61,11 +61,19 @@ describe('SplashScreen', () => {
     expect(stackNames()).toEqual(['splash', 'login']);
   });
 
-  it('offers the same way on when the service cannot be reached', async () => {
+  it.each([
+    ['the service cannot be reached', { kind: 'drop' as const }, 'Unable to connect.'],
+    [
+      'a reply cannot be read',
+      { kind: 'status' as const, status: 200, body: '{"not":"a list"}' },
+      'Something went wrong please try again!',
+    ],
+  ])('offers the same way on when %s', async (_name, fault, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     await storeCredentials('demo', 'Demo2026!');
-    sandbox().setFault('GETNEXTPMT', { kind: 'drop' });
+    sandbox().setFault('GETNEXTPMT', fault);
     renderApp(splash);
-    const alert = await findAlert('Unable to connect. Please check your connection and try again.');
+    const alert = await findAlert(message);
     expect(
       within(alert)
         .getAllByRole('button')

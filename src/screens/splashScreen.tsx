@@ -10,7 +10,7 @@ import { useShared } from '../registry.tsx';
 import { useLayout } from '../responsive.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
 import { homeRoute, loginRoute } from './routes.tsx';
-import { rejectedLoginMessage, splashOtherwise, unableToConnect } from './signInMessages.ts';
+import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInMessages.ts';
 
 const images = `${import.meta.env.BASE_URL}images/`;
 
@@ -74,7 +74,7 @@ export function SplashScreen({ waitingMs }: { waitingMs: number }) {
           },
           (error: unknown) => {
             console.warn('Automatic sign-in failed:', error instanceof Error ? error.message : 'unknown');
-            showAlert(unableToConnect, retry);
+            showAlert(failureMessage(error), retry);
           },
         );
       }, waitingMs);
