@@ -102,6 +102,26 @@ describe('ResetPassword', () => {
     expect(screen.getByRole('textbox', { name: 'Email Address' })).toHaveValue('renee.citizen@example.com');
   });
 
+  it('sends one request for two taps in one frame', async () => {
+    openReset();
+    const values = { 'Login Username': 'jo', 'Email Address': 'a.b', 'Mobile Number': '04' };
+    for (const [name, value] of Object.entries(values)) {
+      fireEvent.change(screen.getByRole('textbox', { name }), { target: { value } });
+    }
+    const button = screen.getByRole('button', { name: /reset/i });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await waitFor(() => expect(stackNames()).toEqual(['login', 'reset-password', 'alert']), {
+      timeout: 5000,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sandbox().requests.filter((r) => r.route === 'AppResetPassword')).toHaveLength(1);
+    expect(sandbox().requests.filter((r) => r.route === 'AuthenticateUser')).toHaveLength(1);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
   it('goes back to the login screen with the back button', async () => {
     openReset();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Back' }));

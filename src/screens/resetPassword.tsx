@@ -3,6 +3,7 @@ import { showAppAlert, showCloseAlert } from '../components/appAlert.tsx';
 import { Icon } from '../components/icons.tsx';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { RoundIconButton } from '../components/roundIconButton.tsx';
+import { isUpdateRequired } from '../components/updateDialog.tsx';
 import { colors } from '../constants.ts';
 import { ResetController } from '../controllers/resetController.ts';
 import { navigation } from '../navigation/navigationStack.ts';
@@ -62,9 +63,11 @@ export function ResetPassword() {
     };
     setErrors(found);
     if (found.userName || found.email || found.mobile) return;
+    if (isUpdateRequired()) return;
 
     const dialog = new ProgressDialog(navigation, true);
-    await dialog.show();
+    // Another request holds the dialog (a second tap in the same frame): this one starts nothing.
+    if (!(await dialog.show())) return;
     let record;
     try {
       record = await controller.authenticateClient(values.userName, values.email, values.mobile);

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { prefKeys, secureKeys } from '../constants.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
@@ -58,6 +58,21 @@ describe('SplashScreen', () => {
     expect(stackNames()).toEqual(['splash']);
     await user.click(within(await findAlert('Invalid Password')).getByRole('button', { name: 'Login' }));
     expect(sandbox().requests.filter((r) => r.route === 'ClientLogin')).toHaveLength(2);
+    expect(stackNames()).toEqual(['splash', 'login']);
+  });
+
+  it('takes only the first of "Login" and "Retry" pressed in one frame', async () => {
+    await storeCredentials('demo', 'wrong');
+    renderApp(splash);
+    const alert = await findAlert('Invalid Password');
+    act(() => {
+      fireEvent.click(within(alert).getByRole('button', { name: 'Login' }));
+      fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    });
+    expect(stackNames()).toEqual(['splash', 'login']);
+    // Well past the waiting time: no second attempt runs under the login screen.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sandbox().requests.filter((r) => r.route === 'ClientLogin')).toHaveLength(1);
     expect(stackNames()).toEqual(['splash', 'login']);
   });
 
