@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { loginRoute, resetPasswordRoute } from './routes.tsx';
-import { resetSuccessText } from './resetPassword.tsx';
+import { ResetPassword, resetSuccessText } from './resetPassword.tsx';
+import { computeLayout, LayoutContext } from '../responsive.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 
 const sandbox = withSandbox();
@@ -100,6 +101,35 @@ describe('ResetPassword', () => {
     await findAlert(message);
     expect(stackNames()).toEqual(['login', 'reset-password', 'alert']);
     expect(screen.getByRole('textbox', { name: 'Email Address' })).toHaveValue('renee.citizen@example.com');
+  });
+
+  it('keeps the e-mail address as typed, blanks included, and sends it so', async () => {
+    openReset();
+    const email = screen.getByRole('textbox', { name: 'Email Address' });
+    expect(email).toHaveAttribute('type', 'text');
+    expect(email).toHaveAttribute('inputmode', 'email');
+    await fill('jo', ' A.b@x ', '04');
+    await waitFor(() => expect(stackNames()).toEqual(['login', 'reset-password', 'alert']), {
+      timeout: 5000,
+    });
+    expect(email).toHaveValue(' A.b@x ');
+    expect(sandbox().requests.find((r) => r.route === 'AppResetPassword')?.body).toContain(
+      '<EmailAddress> A.b@x </EmailAddress>',
+    );
+  });
+
+  it.each([
+    [420, 2, '18px'],
+    [480, 3, '24px'],
+  ])('writes the field texts at width %d and pixel ratio %d in %s', (width, ratio, size) => {
+    render(
+      <LayoutContext.Provider value={computeLayout(width, 860, ratio)}>
+        <ResetPassword />
+      </LayoutContext.Provider>,
+    );
+    for (const name of ['Login Username', 'Email Address', 'Mobile Number']) {
+      expect(screen.getByRole('textbox', { name }).style.fontSize).toBe(size);
+    }
   });
 
   it('sends one request for two taps in one frame', async () => {

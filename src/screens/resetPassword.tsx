@@ -53,6 +53,7 @@ export function ResetPassword() {
     },
     error: errors[key],
     onKeyDown: focusNext,
+    style: { fontSize: large ? 24 : 18 },
   });
 
   const reset = async () => {
@@ -127,7 +128,12 @@ export function ResetPassword() {
             <OutlinedField
               hint="Email Address"
               icon={<Icon name="person" color={colors.primary} />}
-              type="email"
+              // A text field with the e-mail keyboard: an email-type field would trim what was typed.
+              type="text"
+              inputMode="email"
+              autoComplete="email"
+              autoCorrect="off"
+              spellCheck={false}
               autoCapitalize="none"
               enterKeyHint="next"
               {...field('email')}
