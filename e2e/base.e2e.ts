@@ -91,6 +91,40 @@ describe('dialogs on the scaled screen', () => {
   });
 });
 
+describe('the drawer on the scaled screen', () => {
+  it.each([
+    [390, 390 / 450],
+    [1600, 1],
+  ])('at width %d covers the screen, not the window, scaled by %f', async (width, scale) => {
+    const page = await loginScreenAt(width, 900);
+    // No screen with a drawer is reachable before sign-in: lay one out with the drawer's own classes
+    // where a screen puts it.
+    const drawer = await page.evaluate(() => {
+      const screen = document.querySelector('.nav-screen');
+      const frame = document.querySelector<HTMLElement>('.app-frame');
+      if (!screen || !frame) throw new Error('no screen');
+      const overlay = document.createElement('div');
+      overlay.className = 'side-drawer';
+      const panel = document.createElement('aside');
+      panel.className = 'side-drawer__panel';
+      overlay.appendChild(panel);
+      screen.appendChild(overlay);
+      const box = overlay.getBoundingClientRect();
+      const frameBox = frame.getBoundingClientRect();
+      return {
+        left: box.left - frameBox.left,
+        right: box.right - frameBox.right,
+        height: box.height - frameBox.height,
+        scale: panel.getBoundingClientRect().width / panel.offsetWidth,
+      };
+    });
+    expect(drawer.left).toBeCloseTo(0, 0);
+    expect(drawer.right).toBeCloseTo(0, 0);
+    expect(drawer.height).toBeCloseTo(0, 0);
+    expect(drawer.scale).toBeCloseTo(scale, 2);
+  });
+});
+
 describe('progress dialog text', () => {
   it.each([
     [420, 1],
