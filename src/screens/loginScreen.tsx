@@ -13,7 +13,7 @@ import { useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
-import { encryptPasswordAhead, preloadCipher } from '../utility/hashSha256.ts';
+import { dropPasswordAhead, encryptPasswordAhead, preloadCipher } from '../utility/hashSha256.ts';
 import { OutlinedField } from '../utility/input_decoration.tsx';
 import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
 import { useLowerCaseInput } from '../utility/lowerCaseTextFormatter.ts';
@@ -107,6 +107,9 @@ export function LoginScreen() {
       console.warn('Sign-in failed:', error instanceof Error ? error.message : 'unknown');
       await dialog.hide();
       showCloseAlert(failureMessage(error), { padMessage: true });
+    } finally {
+      // The password is not kept anywhere once this sign-in has ended.
+      dropPasswordAhead();
     }
   };
 

@@ -77,6 +77,11 @@ export function encryptPasswordAhead(password: string): void {
   ahead = { password, result };
 }
 
+/** Forgets an encryption started ahead that nobody took (the sign-in stopped before the login). */
+export function dropPasswordAhead(): void {
+  ahead = null;
+}
+
 async function encrypt(password: string): Promise<string> {
   cipher ??= import('./tripleDes.ts');
   let module: CipherModule;
