@@ -169,12 +169,13 @@ describe('LoginScreen', () => {
   ])('closes the progress dialog and explains %s', async (_name, route, fault, message) => {
     const limit = config.requestTimeoutMs;
     config.requestTimeoutMs = 400;
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       sandbox().setFault(route, fault);
       renderApp(loginRoute());
       const f = await signIn('demo', 'Demo2026!');
       const alert = await findAlert(message);
+      expect(warn).toHaveBeenCalledOnce();
       expect(within(alert).getByRole('button', { name: 'Close' })).toBeInTheDocument();
       expect(stackNames()).toEqual(['login', 'alert']);
       expect(f.password).toHaveValue('Demo2026!');
@@ -290,13 +291,14 @@ describe('LoginScreen', () => {
     ['an older version', '1.9.9'],
     ['a failed lookup', new Error('offline')],
   ])('shows no update dialog for %s', async (_name, answer) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const fake = platform() as FakePlatform;
     fake.appStore.answer =
       answer instanceof Error ? answer : { installedVersion: '2.0.3', storeVersion: answer };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderApp(loginRoute());
     await waitFor(() => expect(fake.appStore.lookupCount).toBe(1));
     expect(stackNames()).toEqual(['login']);
+    await waitFor(() => expect(warn).toHaveBeenCalledTimes(answer instanceof Error ? 1 : 0));
   });
 
   it('opens the lender website from "Apply Now"', async () => {

@@ -94,11 +94,12 @@ describe('ResetPassword', () => {
       'Something went wrong please try again!',
     ],
   ])('explains %s and keeps the fields', async (_name, fault, message) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     sandbox().setFault('AppResetPassword', fault);
     openReset();
     await fill('demo', 'renee.citizen@example.com', '0412345678');
     await findAlert(message);
+    expect(warn).toHaveBeenCalledOnce();
     expect(stackNames()).toEqual(['login', 'reset-password', 'alert']);
     expect(screen.getByRole('textbox', { name: 'Email Address' })).toHaveValue('renee.citizen@example.com');
   });

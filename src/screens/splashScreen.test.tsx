@@ -84,11 +84,12 @@ describe('SplashScreen', () => {
       'Something went wrong please try again!',
     ],
   ])('offers the same way on when %s', async (_name, fault, message) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await storeCredentials('demo', 'Demo2026!');
     sandbox().setFault('GETNEXTPMT', fault);
     renderApp(splash);
     const alert = await findAlert(message);
+    expect(warn).toHaveBeenCalledOnce();
     expect(
       within(alert)
         .getAllByRole('button')
