@@ -205,18 +205,18 @@ describe('native http failures', () => {
     expect((error as Error).message).not.toMatch(/42|SECRET/);
   });
 
-  it('gives up when the time limit passes without a reply', async () => {
+  it('leaves the limit to the native stack, which counts silence, so a slow but steady reply completes', async () => {
     vi.useFakeTimers();
     try {
-      const { http } = clients({ request: () => new Promise<RawHttpReply>(() => {}) });
-      const outcome = http.send(request('json', { timeoutMs: 30000 })).catch((e: unknown) => e);
-      await vi.advanceTimersByTimeAsync(29999);
-      let settled = false;
-      void outcome.then(() => (settled = true));
-      await Promise.resolve();
-      expect(settled).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(await outcome).toBeInstanceOf(HttpTimeoutError);
+      const reply: RawHttpReply = { status: 200, headers: {}, body: '' };
+      const slow = {
+        request: () => new Promise<RawHttpReply>((resolve) => setTimeout(() => resolve(reply), 45000)),
+      };
+      const outcome = clients(slow)
+        .http.send(request('json', { timeoutMs: 30000 }))
+        .catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(45000);
+      expect(await outcome).toMatchObject({ status: 200 });
     } finally {
       vi.useRealTimers();
     }

@@ -121,18 +121,10 @@ export function createCapacitorHttp(
         if (raw === null)
           console.warn('The native project has no RawHttp plugin; JSON replies are re-serialised');
       }
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      // The native limits apply per phase (connect, then each read); this one bounds the whole exchange.
-      const timeLimit = new Promise<never>((_, reject) => {
-        timer = setTimeout(
-          () => reject(new HttpTimeoutError(request.method, request.url, request.timeoutMs)),
-          request.timeoutMs,
-        );
-      });
+      // The limit is on silence, applied natively per phase: connecting, then each read of the reply.
       try {
-        return await Promise.race([raw ? viaRawPlugin(raw, request) : viaStockPlugin(request), timeLimit]);
+        return await (raw ? viaRawPlugin(raw, request) : viaStockPlugin(request));
       } catch (error) {
-        if (error instanceof HttpTimeoutError) throw error;
         if (isNativeTimeout(error))
           throw new HttpTimeoutError(request.method, request.url, request.timeoutMs);
         // Only the error code: native messages may quote the whole address.
@@ -143,8 +135,6 @@ export function createCapacitorHttp(
           request.url,
           typeof code === 'string' ? code : undefined,
         );
-      } finally {
-        clearTimeout(timer);
       }
     },
   } satisfies HttpClient;
