@@ -18,7 +18,7 @@ import { useLargeLayout } from '../responsive.ts';
 import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
 import { openContact } from './contactRouting.ts';
 import { HomeDrawer } from './homeDrawer.tsx';
-import { HomeIcon } from './homeIcons.tsx';
+import { HomeIcon, TintedPicture } from './homeIcons.tsx';
 import { afterFirstLayout, isParticularAccountOverdue, payURL, statusDialogState } from './loanStatus.ts';
 import { _showMakePaymentDialog } from './paymentDetailsDialog.tsx';
 import { accountInformationRoute, loanDocumentsRoute, transactionsRoute } from './routes.tsx';
@@ -244,7 +244,7 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
         </div>
         <details className="loan-details" open>
           <summary className="loan-details__title">
-            <img src={`${images}loan.png`} alt="" className="loan-details__picture" />
+            <TintedPicture picture="images/loan.png" size={large ? 36 : 28} color={darkBlue} />
             Loan Details
           </summary>
           <div className="loan-details__columns">
@@ -266,12 +266,12 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
           className="loan-row"
           onClick={() => navigation.push(loanDocumentsRoute(account))}
         >
-          <img src={`${images}documents.png`} alt="" className="loan-row__picture" />
+          <TintedPicture picture="images/documents.png" size={large ? 36 : 28} color={darkBlue} />
           <span className="loan-row__label">Loan Documents</span>
           <HomeIcon name="arrowForward" color={darkBlue} />
         </button>
         <button type="button" className="loan-row" onClick={() => openTransactions(account)}>
-          <img src={`${images}transaction.png`} alt="" className="loan-row__picture" />
+          <TintedPicture picture="images/transaction.png" size={large ? 36 : 28} color={darkBlue} />
           <span className="loan-row__label">Transactions</span>
           <HomeIcon name="arrowForward" color={darkBlue} />
         </button>
