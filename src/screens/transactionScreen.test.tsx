@@ -97,6 +97,8 @@ describe('TransactionsScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'BACK' }));
     expect(stackNames()).toEqual(['home']);
     navigation.push(transactionsRoute(account()));
+    // The home screen below has its own "My Loans": wait until the transactions screen covers it.
+    await screen.findByRole('button', { name: 'BACK' });
     await user.click(await screen.findByRole('button', { name: 'My Loans' }));
     expect(stackNames()).toEqual(['home', 'home']);
   });
