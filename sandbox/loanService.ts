@@ -557,11 +557,21 @@ function contractAccepted(exchange: Exchange): Reply {
     reject('body must be the reply of contract_post.php for this account, unchanged, as UTF-8');
   }
   expectToken(exchange, 'service');
+  // Every shape the bracket convention meets: nested objects, lists of texts (one of a single entry),
+  // a list of objects, a list of lists, a truth value, a number, an empty text and a null.
+  const { offer } = found.account;
   const answer: JsonValue = {
     AccountId: found.account.AccountId,
     Accepted: true,
-    Contract: { Reference: found.account.offer.ContractWS, AcceptedBy: fullName(found.client), Version: 3 },
+    Contract: { Reference: offer.ContractWS, AcceptedBy: fullName(found.client), Version: 3 },
     Messages: ['Contract accepted', 'Funding scheduled'],
+    Codes: ['ACC-01'],
+    Schedule: [
+      { Date: '2026-03-06', Amount: offer.ContractRepaymentAmount },
+      { Date: '2026-03-20', Amount: offer.ContractRepaymentAmount },
+    ],
+    Grid: [[1, 2], [3]],
+    Note: '',
     Warning: null,
   };
   state.acceptedReplies.set(found.account.AccountId, answer);

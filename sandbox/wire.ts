@@ -209,25 +209,3 @@ export function parseMultipart(body: Buffer, boundary: string): FormField[] | st
   }
   return fields;
 }
-
-/** The bracket convention of form fields: nested values become name[key] fields, lists repeat the name. */
-export function flattenToFields(
-  name: string,
-  value: unknown,
-  topLevel = false,
-): { name: string; value: string }[] {
-  if (value === null || value === undefined) return [];
-  if (Array.isArray(value)) {
-    return value.flatMap((element, index) =>
-      element !== null && typeof element === 'object'
-        ? flattenToFields(`${name}[${index}]`, element)
-        : flattenToFields(name, element),
-    );
-  }
-  if (typeof value === 'object') {
-    return Object.entries(value).flatMap(([key, member]) =>
-      flattenToFields(topLevel ? key : `${name}[${key}]`, member),
-    );
-  }
-  return [{ name, value: String(value) }];
-}
