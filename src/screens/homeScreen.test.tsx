@@ -159,6 +159,29 @@ describe('HomeScreen loan pages', () => {
   });
 });
 
+describe('HomeScreen drawing', () => {
+  it('reads the account list again one second after the start', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const view = openHome([overdueLoan()], []);
+      // The controller's list changes without a notification, as after a load elsewhere.
+      view.registry.lookup(AccountsController).accountsList.push(closedLoan());
+      act(() => void vi.advanceTimersByTime(999));
+      expect(pages()).toHaveLength(1);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(pages()).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens the navigation drawer from the menu button', async () => {
+    threeAccounts();
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(await screen.findByRole('navigation', { name: 'Drawer' })).toBeInTheDocument();
+  });
+});
+
 describe('status dialog', () => {
   it('greets an overdue client after a sign-in; the back action closes it, a tap outside does not', async () => {
     openHome([overdueLoan(), closedLoan()], [], 1);
