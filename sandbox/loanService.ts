@@ -67,11 +67,11 @@ function xmlRefusal(lines: string[]): Reply {
 }
 
 function fullName(client: DemoClient): string {
-  return `${client.givenNames} ${client.surname}`;
+  return [client.givenNames, client.surname].filter((part) => part !== '').join(' ');
 }
 
 function serviceName(client: DemoClient): string {
-  return `${client.surname}, ${client.givenNames}`;
+  return client.serviceName ?? `${client.surname}, ${client.givenNames}`;
 }
 
 function sameMobile(a: string, b: string): boolean {
@@ -514,7 +514,7 @@ export function clientBasicJson(client: DemoClient): JsonValue {
   };
   const formatted = `${client.street}, ${client.suburb} ${client.state} ${client.postcode}`;
   const pk = Number(client.ClientId);
-  return {
+  const record: Record<string, JsonValue> = {
     ClientId: client.ClientId,
     Name: serviceName(client),
     ContactMethodEmail: client.email,
@@ -534,6 +534,8 @@ export function clientBasicJson(client: DemoClient): JsonValue {
     DateOfBirth: client.dateOfBirth,
     Gender: client.gender,
   };
+  for (const key of client.basicOmits ?? []) delete record[key];
+  return record;
 }
 
 // --- Service-token posts -------------------------------------------------------------------------
