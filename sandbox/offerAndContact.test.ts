@@ -386,6 +386,18 @@ describe('offline message (qrl_chat.php)', () => {
     ['client_id', '100234'],
   ];
 
+  it('rejects a field that is not UTF-8', async () => {
+    const { body, contentType } = multipart(fields);
+    const latin1 = Buffer.from(body.replace('RenéeCitizen', 'Ren\u00e9eCitizen'), 'latin1');
+    const response = await fetch(site('api/qrl_chat.php'), {
+      method: 'POST',
+      headers: { ...token, 'Content-Type': contentType },
+      body: latin1,
+    });
+    expect(response.status).toBe(400);
+    expect(lastRejection()).toMatch(/field name is not valid UTF-8/);
+  });
+
   it('takes the message and keeps its PDF for the test to read back', async () => {
     expect((await postForm('api/qrl_chat.php', fields)).status).toBe(200);
     expect(sandbox.state.submissions.at(-1)).toMatchObject({ route: 'qrl_chat' });
