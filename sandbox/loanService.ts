@@ -67,11 +67,11 @@ function xmlRefusal(lines: string[]): Reply {
 }
 
 function fullName(client: DemoClient): string {
-  return `${client.givenNames} ${client.surname}`;
+  return [client.givenNames, client.surname].filter((part) => part !== '').join(' ');
 }
 
 function serviceName(client: DemoClient): string {
-  return `${client.surname}, ${client.givenNames}`;
+  return client.serviceName ?? `${client.surname}, ${client.givenNames}`;
 }
 
 function sameMobile(a: string, b: string): boolean {
@@ -514,7 +514,7 @@ export function clientBasicJson(client: DemoClient): JsonValue {
   };
   const formatted = `${client.street}, ${client.suburb} ${client.state} ${client.postcode}`;
   const pk = Number(client.ClientId);
-  return {
+  const record: Record<string, JsonValue> = {
     ClientId: client.ClientId,
     Name: serviceName(client),
     ContactMethodEmail: client.email,
@@ -534,6 +534,8 @@ export function clientBasicJson(client: DemoClient): JsonValue {
     DateOfBirth: client.dateOfBirth,
     Gender: client.gender,
   };
+  for (const key of client.basicOmits ?? []) delete record[key];
+  return record;
 }
 
 // --- Service-token posts -------------------------------------------------------------------------
@@ -612,7 +614,9 @@ function importFile(exchange: Exchange): Reply {
     reject('LogDate must be local time yyyy-MM-ddTHH:mm:ss.mmm (plus microseconds only when not zero)');
   }
   const filename = element(4, 'Filename');
-  if (filename === '' || filename.includes('/')) reject('Filename must be the last segment of the file path');
+  if (!/^Chat_Transcript\d{4}-\d{2}-\d{2} (0[1-9]|1[0-2])[0-5]\d[0-5]\d\.pdf$/.test(filename)) {
+    reject('Filename must be the transcript file name: Chat_Transcript, the stamp yyyy-MM-dd hhmmss, .pdf');
+  }
   const base64 = element(5, 'Base64Str');
   if (!isStrictBase64(base64) || !Buffer.from(base64, 'base64').subarray(0, 5).equals(Buffer.from('%PDF-'))) {
     reject('Base64Str must be the standard Base64 text of a PDF file');
@@ -620,7 +624,13 @@ function importFile(exchange: Exchange): Reply {
   if (inner[6] !== '</File>') reject('line 8 must be </File>');
   expectToken(exchange, 'service');
   const { state } = exchange;
-  if (!state.clientById(clientId)) reject(`ID ${clientId} is not a client id`);
+  // The client id is a field the client may edit: an unknown one is the service's refusal, not the app's fault.
+  if (!state.clientById(clientId)) {
+    return xmlReply(
+      `<?xml version="1.0" encoding="utf-8"?>\r\n<ImportFileResult><Success>false</Success>${xmlElement('Message', `Client ${clientId} was not found.`)}</ImportFileResult>`,
+    );
+  }
+  state.filedFiles.push({ route: 'ImportFile', clientId, filename, base64, indent, logDate });
   const docPk = String(990000 + state.nextNumber());
   state.addClientDocument(clientId, {
     DocPk: docPk,

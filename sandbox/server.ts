@@ -10,10 +10,10 @@ import type { Exchange, Reply, Route } from './http.ts';
 import { loanServiceRoutes } from './loanService.ts';
 import { otherRoutes, storePageRoute } from './otherParties.ts';
 import { SandboxState, SCENARIOS } from './state.ts';
-import type { Fault, FaultKind, StateChange } from './state.ts';
+import type { Fault, FaultKind, FiledFile, StateChange } from './state.ts';
 import { contractPdfRoute, websiteRoutes } from './website.ts';
 
-export type { Fault, FaultKind, StateChange } from './state.ts';
+export type { Fault, FaultKind, FiledFile, StateChange } from './state.ts';
 
 export interface RequestRecord {
   method: string;
@@ -46,6 +46,8 @@ export interface Sandbox {
   state: SandboxState;
   /** Every request to the five parties since the last reset, oldest first (control calls are not logged). */
   readonly requests: RequestRecord[];
+  /** The PDFs the app filed since the last reset (transcripts and offline messages), oldest first. */
+  readonly files: FiledFile[];
   close(): Promise<void>;
   reset(scenario?: string): void;
   setFault(route: string, fault: Fault): void;
@@ -392,6 +394,8 @@ export class SandboxCore {
         return json({ ok: true });
       case 'GET /__sandbox/requests':
         return json(this.requests);
+      case 'GET /__sandbox/files':
+        return json(this.state.filedFiles);
       case 'POST /__sandbox/state': {
         const change: StateChange = {};
         if (input.storeVersion !== undefined) {
@@ -482,6 +486,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     state: core.state,
     get requests() {
       return core.requests;
+    },
+    get files() {
+      return core.state.filedFiles;
     },
     close: () =>
       new Promise<void>((closed) => {
