@@ -212,7 +212,11 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(stackNames()).toEqual(names), { timeout: 5000 });
     expect(sentTo('AuthenticateUser')).toHaveLength(1);
     expect(sentTo('ClientLogin')).toHaveLength(1);
-    expect(screen.queryAllByRole('dialog')).toHaveLength(names.length - 1);
+    // The home screen greets a fresh sign-in with its status dialog; nothing else may be left open.
+    const leftOpen = screen
+      .queryAllByRole('dialog')
+      .filter((dialog) => !dialog.textContent?.includes("You're on Track"));
+    expect(leftOpen).toHaveLength(names.length - 1);
   });
 
   it('sends the service authentication while the progress dialog settles, not after', async () => {
