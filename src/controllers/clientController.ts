@@ -1,5 +1,6 @@
 import { config, prefKeys, secureKeys } from '../constants.ts';
 import { Client } from '../models/clientModel.ts';
+import { fetchAgentDetails } from '../services/chatService.ts';
 import { parseJson, send, xmlReplyObject } from '../services/http.ts';
 import { loanServiceRequest, loanServiceUrl, xmlText } from '../services/loanService.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
@@ -117,6 +118,14 @@ export class ClientController extends ChangeNotifier {
       return this.clientAuthentication;
     }
     return null;
+  }
+
+  /** The chat status of the first user of the chat application: 0 when no agent is available. */
+  async getAgentStatus(): Promise<number | null> {
+    const details = await fetchAgentDetails();
+    const first = details.response?.[0];
+    if (!first) throw new Error('Agent list: the reply has no first user');
+    return first.status;
   }
 }
 
