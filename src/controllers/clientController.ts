@@ -1,5 +1,7 @@
 import { config, prefKeys, secureKeys } from '../constants.ts';
+import { ClientBasicModel, splitName } from '../models/clientBasicModel.ts';
 import { Client } from '../models/clientModel.ts';
+import { isJsonObject, parseJsonKeepingFloats } from '../models/json.ts';
 import { fetchAgentDetails } from '../services/chatService.ts';
 import { parseJson, send, xmlReplyObject } from '../services/http.ts';
 import { loanServiceRequest, loanServiceUrl, xmlText } from '../services/loanService.ts';
@@ -14,8 +16,8 @@ export class ClientController extends ChangeNotifier {
   clientAuthentication: Client | null = null;
   fullName: string | null = '';
   clientId: string | null = '';
-  /** Last client basic record read; typed by the profile operations that fill it. */
-  clientBasic: unknown = null;
+  /** Last client basic record read. */
+  clientBasic: ClientBasicModel | null = null;
   /** ForcePasswordChange of the last login reply, successful or not: a text or none. */
   forcePasswordChange: unknown = null;
   /** Last contract record read; typed by the contract operations that fill it. */
@@ -118,6 +120,46 @@ export class ClientController extends ChangeNotifier {
       return this.clientAuthentication;
     }
     return null;
+  }
+
+  /** Reads the client basic record; a reply that is no record keeps the previous one. */
+  async getClientBasic(): Promise<ClientBasicModel | null> {
+    const prefs = await openPreferences();
+    const reply = await loanServiceRequest({
+      method: 'GET',
+      path: '/Client/GetClientBasic',
+      query: [['clientId', prefs.getString(prefKeys.clientId)]],
+      token: 'session',
+      authHeaderName: 'authorization',
+      contentType: { header: 'Content-Type', value: 'application/json' },
+    });
+    // The status is not looked at: whatever came must be a JSON object.
+    const json = parseJsonKeepingFloats(reply.text);
+    if (!isJsonObject(json)) throw new Error('GetClientBasic: the reply is not a JSON object');
+    const email = json.ContactMethodEmail;
+    await prefs.setString(
+      prefKeys.emailId,
+      email === undefined || email === null ? '' : typeof email === 'string' ? email : JSON.stringify(email),
+    );
+    try {
+      this.clientBasic = ClientBasicModel.fromJson(json);
+    } catch (e) {
+      console.warn('GetClientBasic: the reply is not a client basic record;', String(e));
+    }
+    this.notifyListeners();
+    return this.clientBasic;
+  }
+
+  /** "1" the surname, "2" the given names of a "surname, given names" name. */
+  splitName(name: string | null | undefined, part: string): string | null {
+    return splitName(name, part);
+  }
+
+  /** The drawer's name and client id from the store; does not notify. */
+  async fetchClientDetailsSP(): Promise<void> {
+    const prefs = await openPreferences();
+    this.fullName = prefs.getString(prefKeys.fullName);
+    this.clientId = prefs.getString(prefKeys.clientId);
   }
 
   /** The chat status of the first user of the chat application: 0 when no agent is available. */
