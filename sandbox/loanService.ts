@@ -138,14 +138,19 @@ function loginSuccess(client: DemoClient, sessionToken: string | null): string {
   // A reply without a session holds the members, all empty.
   const value = (name: (typeof SESSION_MEMBERS)[number]): string | null =>
     sessionToken === null ? null : filled[name];
+  const omitted = client.loginOmits ?? [];
+  const kept = (line: string, name: string): string[] => (omitted.includes(name) ? [] : [line]);
   return [
     `<?xml version="1.0" encoding="${client.latin1LoginReply ? 'ISO-8859-1' : 'utf-8'}"?>`,
     '<ClientAuthentication>',
     `  ${xmlElement('ClientID', client.ClientId)}`,
     `  ${xmlElement('LoginSuccess', sessionToken === null ? 'false' : 'true')}`,
-    `  ${xmlElement('ForcePasswordChange', client.forcePasswordChange ? 'true' : 'false')}`,
+    ...kept(
+      `  ${xmlElement('ForcePasswordChange', client.forcePasswordChange ? 'true' : 'false')}`,
+      'ForcePasswordChange',
+    ),
     '  <SessionDetails>',
-    ...SESSION_MEMBERS.map((name) => `    ${xmlElement(name, value(name))}`),
+    ...SESSION_MEMBERS.flatMap((name) => kept(`    ${xmlElement(name, value(name))}`, name)),
     '  </SessionDetails>',
     '</ClientAuthentication>',
   ].join('\r\n');
@@ -229,7 +234,7 @@ function appResetPassword(exchange: Exchange): Reply {
       '<?xml version="1.0" encoding="utf-8"?>',
       '<ValidateClient>',
       `  ${xmlElement('ClientID', clientId)}`,
-      `  ${xmlElement('IsExisting', existing)}`,
+      ...(client?.resetOmitsIsExisting ? [] : [`  ${xmlElement('IsExisting', existing)}`]),
       `  ${xmlElement('Message', message)}`,
       '</ValidateClient>',
     ].join('\r\n'),
@@ -298,7 +303,7 @@ export function accountBalance(account: DemoAccount): number | null {
 }
 
 export function accountJson(client: DemoClient, account: DemoAccount): JsonValue {
-  return {
+  const element: Record<string, JsonValue> = {
     AccountId: account.AccountId,
     AccountTypeId: account.AccountTypeId,
     AccountTypeDescription: account.AccountTypeDescription,
@@ -322,6 +327,8 @@ export function accountJson(client: DemoClient, account: DemoAccount): JsonValue
     NextPaymentDate: account.NextPaymentDate,
     NextPaymentAmount: account.NextPaymentAmount,
   };
+  for (const key of account.absentKeys ?? []) delete element[key];
+  return element;
 }
 
 function getNextPayment(exchange: Exchange): Reply {
@@ -420,7 +427,11 @@ function documentXml(document: DemoDocument, parent: DocParent): string {
 function getAccountDocuments(exchange: Exchange): Reply {
   const { parent, documents } = documentQuery(exchange, false);
   const head = '<?xml version="1.0" encoding="utf-8"?>';
-  if (documents === null || documents.length === 0) return xmlReply(`${head}\r\n<Documents />`);
+  // No list at all is an empty element (which readers cannot take); an empty list still has its object.
+  if (documents === null) return xmlReply(`${head}\r\n<Documents />`);
+  if (documents.length === 0) {
+    return xmlReply(`${head}\r\n<Documents>\r\n  <DocumentCount>0</DocumentCount>\r\n</Documents>`);
+  }
   return xmlReply(
     [head, '<Documents>', ...documents.map((document) => documentXml(document, parent)), '</Documents>'].join(
       '\r\n',
