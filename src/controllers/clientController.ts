@@ -1,9 +1,11 @@
 import { config, prefKeys, secureKeys } from '../constants.ts';
 import { ClientBasicModel, splitName } from '../models/clientBasicModel.ts';
 import { Client } from '../models/clientModel.ts';
+import { ContractAcceptance } from '../models/contractAcceptance.ts';
 import { isJsonObject, parseJsonKeepingFloats } from '../models/json.ts';
 import { fetchAgentDetails } from '../services/chatService.ts';
 import { parseJson, send, xmlReplyObject } from '../services/http.ts';
+import { websiteRequest } from '../services/websiteService.ts';
 import { loanServiceRequest, loanServiceUrl, xmlText } from '../services/loanService.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
 import { getEncryptPassword, hashSHA256 } from '../utility/hashSha256.ts';
@@ -20,8 +22,8 @@ export class ClientController extends ChangeNotifier {
   clientBasic: ClientBasicModel | null = null;
   /** ForcePasswordChange of the last login reply, successful or not: a text or none. */
   forcePasswordChange: unknown = null;
-  /** Last contract record read; typed by the contract operations that fill it. */
-  contractAcceptance: unknown = null;
+  /** Last contract record read. */
+  contractAcceptance: ContractAcceptance | null = null;
 
   /** Service authentication of the web-service account; yields its token, or null when none came. */
   async authenticateUser(): Promise<string | null> {
@@ -120,6 +122,29 @@ export class ClientController extends ChangeNotifier {
       return this.clientAuthentication;
     }
     return null;
+  }
+
+  /**
+   * The contract record of an offer. An unreadable reply keeps the record read before (none on a fresh
+   * controller) and still notifies; a failed request rejects.
+   */
+  async getContractAcceptance(accountId: string | null): Promise<ContractAcceptance | null> {
+    const reply = await websiteRequest({
+      method: 'GET',
+      path: 'api/contract.php',
+      query: [['AccountID', accountId]],
+      withToken: true,
+    });
+    try {
+      this.contractAcceptance = ContractAcceptance.fromJson(parseJsonKeepingFloats(reply.text));
+    } catch (error) {
+      console.warn(
+        'contract: the reply could not be read:',
+        error instanceof Error ? error.message : 'unknown',
+      );
+    }
+    this.notifyListeners();
+    return this.contractAcceptance;
   }
 
   /** Reads the client basic record; a reply that is no record keeps the previous one. */
