@@ -4,6 +4,7 @@ import { Client } from '../models/clientModel.ts';
 import { ContractAcceptance } from '../models/contractAcceptance.ts';
 import { isJsonObject, parseJsonKeepingFloats } from '../models/json.ts';
 import { fetchAgentDetails } from '../services/chatService.ts';
+import { multipartForm } from '../services/multipartForm.ts';
 import { parseJson, send, xmlReplyObject } from '../services/http.ts';
 import { websiteRequest } from '../services/websiteService.ts';
 import { loanServiceRequest, loanServiceUrl, xmlText } from '../services/loanService.ts';
@@ -193,6 +194,42 @@ export class ClientController extends ChangeNotifier {
     const first = details.response?.[0];
     if (!first) throw new Error('Agent list: the reply has no first user');
     return first.status;
+  }
+
+  /** Sends an offline message with its PDF record to the lender; only status 200 is "Success". */
+  async postOfflineForm(
+    clientId: string,
+    email: string,
+    ipAddress: string,
+    message: string,
+    name: string,
+    pdfBase64: string,
+    pdfName: string,
+    phone: string,
+  ): Promise<'Success' | 'Error'> {
+    try {
+      const form = multipartForm([
+        ['name', name],
+        ['email', email],
+        ['phone', phone],
+        ['ip_address', ipAddress],
+        ['message', message],
+        ['pdf_base64', pdfBase64],
+        ['pdf_name', pdfName],
+        ['client_id', clientId],
+      ]);
+      const reply = await websiteRequest({
+        method: 'POST',
+        path: 'api/qrl_chat.php',
+        withToken: true,
+        headers: { 'Content-Type': form.contentType },
+        body: form.body,
+      });
+      return reply.status === 200 ? 'Success' : 'Error';
+    } catch (error) {
+      console.warn('Offline message not sent:', error instanceof Error ? error.message : 'unknown');
+      return 'Error';
+    }
   }
 }
 

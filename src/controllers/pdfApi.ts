@@ -143,3 +143,8 @@ export async function saveandUploadDocument(
 export function gap(points: number): Content {
   return { text: '', margin: [0, points, 0, 0], fontSize: 0.01 };
 }
+
+/** The bytes of a written file. */
+export function readSavedFile(file: SavedFile): Promise<Uint8Array> {
+  return platform().documents.read(file.name);
+}

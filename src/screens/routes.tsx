@@ -2,8 +2,10 @@ import type { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts
 import type { Account } from '../models/accountModel.ts';
 import type { ClientBasicModel } from '../models/clientBasicModel.ts';
 import type { Route } from '../navigation/navigationStack.ts';
+import { ChatScreen } from './chatscreen.tsx';
 import { HomeScreen } from './homeScreen.tsx';
 import { LoginScreen } from './loginScreen.tsx';
+import { OfflineFormScreen } from './offlineFormScreen.tsx';
 import { PendingScreen } from './pendingScreen.tsx';
 import { ResetPassword } from './resetPassword.tsx';
 import { SplashScreen } from './splashScreen.tsx';
@@ -70,4 +72,13 @@ export function editProfileRoute(clientBasic: ClientBasicModel | null = null): R
     name: 'edit-profile',
     render: () => <PendingScreen title="Edit Profile" />,
   };
+}
+
+/** The platform back action does nothing here: only the back arrow files the transcript. */
+export function chatRoute(clientBasic: ClientBasicModel): Route {
+  return { name: 'chat', backDisabled: true, render: () => <ChatScreen clientBasic={clientBasic} /> };
+}
+
+export function offlineFormRoute(clientBasic: ClientBasicModel): Route {
+  return { name: 'offline-form', render: () => <OfflineFormScreen clientBasic={clientBasic} /> };
 }

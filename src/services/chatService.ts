@@ -1,5 +1,6 @@
 import { config } from '../constants.ts';
 import { parseJsonKeepingFloats } from '../models/json.ts';
+import { platform } from '../platform/index.ts';
 import { Chat } from '../response_models/chatModel.ts';
 import { CheckAgentDetails } from '../response_models/checkAgentDetailsModel.ts';
 import { queryString, send } from './http.ts';
@@ -36,4 +37,30 @@ export async function fetchMessageList(groupId: string): Promise<Chat> {
   });
   if (reply.status !== 200) throw new ChatRequestError(reply.status);
   return Chat.fromJson(parseJsonKeepingFloats(reply.text));
+}
+
+// The chat SDK's three operations, as the chat screen uses them.
+
+/** Builds a conversation for the chat user; yields its group id as text. */
+export async function buildConversation(kmUser: string): Promise<string> {
+  const result = await platform().chatSdk.buildConversation({
+    appId: config.chatAppId,
+    kmUser,
+    createOnly: true,
+    isSingleConversation: false,
+  });
+  return String(result);
+}
+
+export function openConversation(groupId: string): Promise<void> {
+  return platform().chatSdk.openConversation(groupId);
+}
+
+export function logoutChat(): Promise<void> {
+  return platform().chatSdk.logout();
+}
+
+/** Whether leaving the chat screen without a conversation logs the chat user out. */
+export function chatLogoutWhenLeavingIdle(): boolean {
+  return platform().chatSdk.logoutWhenLeavingIdle;
 }
