@@ -3,6 +3,7 @@ import type { Account } from '../models/accountModel.ts';
 import type { ClientBasicModel } from '../models/clientBasicModel.ts';
 import type { Route } from '../navigation/navigationStack.ts';
 import { ChatScreen } from './chatscreen.tsx';
+import { EditProfile } from './editProfile.tsx';
 import { HomeScreen } from './homeScreen.tsx';
 import { LoginScreen } from './loginScreen.tsx';
 import { OfflineFormScreen } from './offlineFormScreen.tsx';
@@ -67,11 +68,7 @@ export function accountInformationRoute(args: AccountInformationArguments): Rout
 }
 
 export function editProfileRoute(clientBasic: ClientBasicModel | null = null): Route {
-  void clientBasic;
-  return {
-    name: 'edit-profile',
-    render: () => <PendingScreen title="Edit Profile" />,
-  };
+  return { name: 'edit-profile', render: () => <EditProfile data={clientBasic} /> };
 }
 
 /** The platform back action does nothing here: only the back arrow files the transcript. */
