@@ -55,6 +55,8 @@ describe('demo clients', () => {
     ['manytx', 'ManyTx2026!'],
     ['baddocs', 'BadDocs2026!'],
     ['noexisting', 'NoExisting2026!'],
+    ['plainname', 'PlainName2026!'],
+    ['nocontact', 'NoContact2026!'],
   ])('%s signs in with its password and is refused another', async (userId, password) => {
     await expect(signIn(sandbox.origin, userId, password)).resolves.toMatchObject({
       clientId: expect.stringMatching(/^\d{6}$/) as unknown,
@@ -104,6 +106,32 @@ describe('demo clients', () => {
     expect(xml).toMatch(/<SessionToken>SES\d+ZK<\/SessionToken>/);
     expect(xml).toContain(present);
     expect(xml).not.toContain(missing);
+  });
+
+  it.each([
+    ['plainname', 'PlainName2026!', { Name: 'Jordan', ContactMethodMobile: '0407890123' }, []],
+    [
+      'nocontact',
+      'NoContact2026!',
+      { Name: 'Nakamura, Yui' },
+      ['ContactMethodEmail', 'ContactMethodEmailPk', 'ContactMethodMobile', 'ContactMethodMobilePk'],
+    ],
+  ])('the client basic record of %s', async (userId, password, present, absent) => {
+    const { session, clientId } = await signIn(sandbox.origin, userId, password);
+    const record = (await (
+      await fetch(`${sandbox.origin}/ws/Client/GetClientBasic?clientId=${clientId}`, {
+        headers: { 'Content-Type': 'application/json', authorization: authorization(session) },
+      })
+    ).json()) as Record<string, unknown>;
+    expect(record).toMatchObject(present);
+    for (const key of absent) expect(record).not.toHaveProperty(key);
+    expect(record).toHaveProperty('DateOfBirth');
+  });
+
+  it('plainname has an account whose Name has no comma and a login FullName without a blank', async () => {
+    const accounts = (await accountsOf('plainname', 'PlainName2026!')) as unknown as { Name: string }[];
+    expect(accounts.map((account) => account.Name)).toEqual(['Jordan']);
+    expect(await loginReply('plainname', 'PlainName2026!')).toContain('<FullName>Jordan</FullName>');
   });
 
   it('noforce has an account whose status is none of Open, Quote and Closed', async () => {

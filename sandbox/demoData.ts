@@ -99,6 +99,10 @@ export interface DemoClient {
   latin1LoginReply: boolean;
   /** Elements left out of the login reply altogether (FullName, ForcePasswordChange). */
   loginOmits?: string[];
+  /** The service's Name when it is not "surname, given names" (a name without the ", "). */
+  serviceName?: string;
+  /** Keys left out of the client basic record altogether. */
+  basicOmits?: string[];
   /** The password-reset reply leaves out IsExisting. */
   resetOmitsIsExisting?: boolean;
   accounts: DemoAccount[];
@@ -1155,6 +1159,31 @@ export const demoClients: DemoClient[] = [
         pdf: { title: 'Undated notice', pages: [{ heading: 'Notice', lines: ['No date on this one.'] }] },
       },
     ],
+  }),
+  client({
+    webUserId: 'plainname',
+    password: 'PlainName2026!',
+    ClientId: '101844',
+    surname: 'Jordan',
+    givenNames: '',
+    serviceName: 'Jordan',
+    mobile: '0407890123',
+    accounts: [openLoan('22871', '2025-12-01T00:00:00', 1300, 0)],
+  }),
+  client({
+    webUserId: 'nocontact',
+    password: 'NoContact2026!',
+    ClientId: '101955',
+    surname: 'Nakamura',
+    givenNames: 'Yui',
+    mobile: '0408901234',
+    basicOmits: [
+      'ContactMethodEmail',
+      'ContactMethodEmailPk',
+      'ContactMethodMobile',
+      'ContactMethodMobilePk',
+    ],
+    accounts: [openLoan('22982', '2025-11-17T00:00:00', 1600, 0)],
   }),
   client({
     webUserId: 'noexisting',

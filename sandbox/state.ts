@@ -27,6 +27,37 @@ export interface StateChange {
   authCode?: string | null;
 }
 
+/** A message of a conversation held through the web chat. */
+export interface ChatEntry {
+  key: string;
+  /** The sender's user id: the client's or the agent's. */
+  from: string;
+  text: string;
+  createdAtTime: number;
+  contentType: number;
+}
+
+/** A conversation built through the web chat's REST interface. */
+export interface ChatConversation {
+  groupId: string;
+  user: { userId: string; displayName: string; email: string; contactNumber: string };
+  createdAtTime: number;
+  messages: ChatEntry[];
+}
+
+/** A PDF the app filed: a transcript through ImportFile, or an offline message through qrl_chat.php. */
+export interface FiledFile {
+  route: 'ImportFile' | 'qrl_chat';
+  clientId: string;
+  filename: string;
+  /** The PDF as the app sent it, standard Base64. */
+  base64: string;
+  /** ImportFile: the indentation of lines 2 to 8 (34 from "Start Chat", 6 from the back arrow). */
+  indent?: number;
+  /** ImportFile: the LogDate text. */
+  logDate?: string;
+}
+
 export interface Submission {
   route: string;
   fields: { name: string; value: string }[];
@@ -56,6 +87,8 @@ export class SandboxState {
   /** The ContractAccepted reply sent per account, to check what contract_response.php receives. */
   acceptedReplies = new Map<string, JsonValue>();
   submissions: Submission[] = [];
+  conversations = new Map<string, ChatConversation>();
+  filedFiles: FiledFile[] = [];
   /** The salt of the last accepted AuthenticateUser request: a retry must bring a new one. */
   lastSalt: string | undefined;
   private counter = 0;
@@ -78,6 +111,8 @@ export class SandboxState {
     this.contractRefIds.clear();
     this.acceptedReplies.clear();
     this.submissions = [];
+    this.conversations.clear();
+    this.filedFiles = [];
     this.lastSalt = undefined;
     this.counter = 0;
     this.change(preset);
@@ -88,6 +123,36 @@ export class SandboxState {
     if (change.agentsOnline !== undefined) this.agentsOnline = change.agentsOnline;
     if (change.invalidHashReplies !== undefined) this.invalidHashReplies = change.invalidHashReplies;
     if (change.authCode !== undefined) this.authCode = change.authCode;
+  }
+
+  /** Takes a copy of everything a request can change; the returned function puts it back. */
+  snapshot(): () => void {
+    const saved = {
+      clients: structuredClone(this.clients),
+      serviceTokens: new Set(this.serviceTokens),
+      sessionTokens: new Map(this.sessionTokens),
+      invalidHashReplies: this.invalidHashReplies,
+      contractRefIds: new Map(this.contractRefIds),
+      acceptedReplies: new Map(this.acceptedReplies),
+      submissions: [...this.submissions],
+      conversations: structuredClone(this.conversations),
+      filedFiles: [...this.filedFiles],
+      lastSalt: this.lastSalt,
+      counter: this.counter,
+    };
+    return () => {
+      this.clients = saved.clients;
+      this.serviceTokens = saved.serviceTokens;
+      this.sessionTokens = saved.sessionTokens;
+      this.invalidHashReplies = saved.invalidHashReplies;
+      this.contractRefIds = saved.contractRefIds;
+      this.acceptedReplies = saved.acceptedReplies;
+      this.submissions = saved.submissions;
+      this.conversations = saved.conversations;
+      this.filedFiles = saved.filedFiles;
+      this.lastSalt = saved.lastSalt;
+      this.counter = saved.counter;
+    };
   }
 
   nextNumber(): number {
