@@ -56,11 +56,11 @@ describe('openContact', () => {
     renderTwoScreens();
     await openContact(opening);
     await waitFor(() => expect(stackNames()).toEqual(names));
-    // One after the other; the offline form then looks its IP address up.
+    // The record first, then the agents; the offline form then looks its IP address up.
     const routes = sandbox()
       .requests.map((r) => r.route)
-      .slice(2);
-    expect(routes.slice(0, 2)).toEqual(['GetClientBasic', 'chat_users_list']);
+      .filter((r) => r === 'GetClientBasic' || r === 'chat_users_list');
+    expect(routes).toEqual(['GetClientBasic', 'chat_users_list']);
     expect(sandbox().requests.filter((r) => r.rejection)).toEqual([]);
   });
 

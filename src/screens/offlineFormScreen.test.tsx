@@ -99,6 +99,7 @@ describe('message document', () => {
 });
 
 describe('postOfflineForm', () => {
+  const pdfName = 'OfflineForm r@x.test 2026-07-01 021509.pdf';
   const args = [
     '100234',
     'r@x.test',
@@ -106,12 +107,13 @@ describe('postOfflineForm', () => {
     ' hi ',
     'RenéeC',
     'JVBERi0xLjMK',
-    'a.pdf',
+    pdfName,
     '0412',
   ] as const;
 
   it('sends the eight fields in order with the token and yields "Success" on 200', async () => {
-    expect(await new ClientController().postOfflineForm(...args)).toBe('Success');
+    const result = await new ClientController().postOfflineForm(...args);
+    expect(result).toBe('Success');
     expect(sandbox().requests.filter((r) => r.rejection)).toEqual([]);
     expect(submissions()[0].fields).toEqual([
       { name: 'name', value: 'RenéeC' },
@@ -120,7 +122,7 @@ describe('postOfflineForm', () => {
       { name: 'ip_address', value: '203.0.113.7' },
       { name: 'message', value: ' hi ' },
       { name: 'pdf_base64', value: '(12 characters)' },
-      { name: 'pdf_name', value: 'a.pdf' },
+      { name: 'pdf_name', value: pdfName },
       { name: 'client_id', value: '100234' },
     ]);
   });

@@ -25,7 +25,6 @@ export interface WebChatSdkOptions {
   /** The chat REST address, ending with "/". */
   restURL: string;
   apiKey: string;
-  adminUser: string;
   timeoutMs: number;
   /** Shows the conversation; settles when the client closes it. */
   show: (conversation: WebConversation) => Promise<void>;
@@ -55,7 +54,7 @@ function asObject(value: unknown): Record<string, unknown> | null {
 }
 
 export function createWebChatSdk(options: WebChatSdkOptions): ChatSdk {
-  const { http, restURL, apiKey, adminUser, timeoutMs } = options;
+  const { http, restURL, apiKey, timeoutMs } = options;
   let user: ChatUser | null = null;
 
   async function post(path: string, asUser: string, body: unknown): Promise<unknown> {
@@ -77,8 +76,8 @@ export function createWebChatSdk(options: WebChatSdkOptions): ChatSdk {
       async load() {
         const response = await http.send({
           method: 'GET',
-          url: `${restURL}rest/ws/message/list?startIndex=0&groupId=${encodeURIComponent(groupId)}&pageSize=1000`,
-          headers: { 'Of-User-Id': adminUser, 'Api-Key': apiKey },
+          url: `${restURL}rest/ws/group/messages?groupId=${encodeURIComponent(groupId)}`,
+          headers: { 'Api-Key': apiKey, 'Of-User-Id': member.userId },
           timeoutMs,
         });
         if (response.status !== 200) throw new Error(`Chat: the message list answered ${response.status}`);
@@ -100,7 +99,7 @@ export function createWebChatSdk(options: WebChatSdkOptions): ChatSdk {
         return messages.reverse();
       },
       async send(text) {
-        await post('rest/ws/message/v2/send', member.userId, { groupId, message: text });
+        await post('rest/ws/message/send', member.userId, { groupId, message: text });
       },
     };
   }
@@ -110,14 +109,17 @@ export function createWebChatSdk(options: WebChatSdkOptions): ChatSdk {
     async buildConversation(args) {
       const member = readUser(args.kmUser);
       user = member;
+      // The builder's map as it is, in its order.
       const reply = asObject(
-        await post('rest/ws/group/conversation', member.userId, {
-          groupName: member.displayName,
-          groupMemberList: [member.userId],
+        await post('rest/ws/group/create', member.userId, {
+          appId: args.appId,
+          kmUser: args.kmUser,
+          createOnly: args.createOnly,
+          isSingleConversation: args.isSingleConversation,
         }),
       );
       const response = asObject(reply?.response);
-      const id = response?.clientGroupId ?? response?.groupId;
+      const id = response?.clientGroupId;
       if (typeof id !== 'string' && typeof id !== 'number') {
         throw new Error('Chat: the new conversation has no group id');
       }

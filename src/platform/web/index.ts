@@ -38,7 +38,6 @@ export function createWebPlatform(): Platform {
       http,
       restURL: config.chatRestURL,
       apiKey: config.chatRestApiKey,
-      adminUser: config.chatAdminUser,
       timeoutMs: config.requestTimeoutMs,
       show: showWebConversation,
     }),
