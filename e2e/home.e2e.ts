@@ -269,4 +269,21 @@ describe('home screen', () => {
     await page.mouse.click(5, 5);
     await gone(dialog);
   });
+
+  it('fetches the offer contract for "Sign & Accept Loan Offer"; a failed fetch keeps the page and says so', async () => {
+    const { page } = app;
+    await signIn(page, 'demo', 'Demo2026!');
+    await page
+      .getByRole('dialog', { name: "You're on Track" })
+      .getByRole('button', { name: 'CLOSE' })
+      .click();
+    await sandbox('fault', { route: 'contract', kind: 'status', status: 500, body: 'oops', times: 1 });
+    await loanPage(page, '21877').getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
+    await visible(page.getByText('The loan offer could not be loaded. Please try again.'));
+    await gone(page.getByRole('dialog', { name: 'Loading' }));
+    await visible(loanPage(page, '21877'));
+    await loanPage(page, '21877').getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
+    await visible(page.getByRole('heading', { name: /21877/ }));
+    expect(await count('contract')).toBe(2);
+  });
 });
