@@ -386,6 +386,15 @@ describe('offline message (qrl_chat.php)', () => {
     ['client_id', '100234'],
   ];
 
+  it.each([
+    ['the text null, which an echo reply without "ip" gives', 'null', 200],
+    ['another address', '10.0.0.1', 400],
+    ['no address', '', 400],
+  ])('takes as ip_address %s only when it may come from the echo', async (_case, ip, status) => {
+    const form = fields.map(([name, value]): [string, string] => [name, name === 'ip_address' ? ip : value]);
+    expect((await postForm('api/qrl_chat.php', form)).status).toBe(status);
+  });
+
   it('rejects a field that is not UTF-8', async () => {
     const { body, contentType } = multipart(fields);
     const latin1 = Buffer.from(body.replace('RenéeCitizen', 'Ren\u00e9eCitizen'), 'latin1');

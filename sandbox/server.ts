@@ -131,6 +131,10 @@ function validateFault(route: string, fault: Fault): string | undefined {
     return 'times must be a whole number of at least 1';
   }
   if (fault.kind === 'latency' && (typeof fault.ms !== 'number' || fault.ms < 0)) return 'latency needs ms';
+  if (fault.body !== undefined && fault.bodyBase64 !== undefined) return 'give body or bodyBase64, not both';
+  if (fault.contentType !== undefined && fault.body === undefined && fault.bodyBase64 === undefined) {
+    return 'contentType needs body or bodyBase64';
+  }
   if (
     fault.status !== undefined &&
     (!Number.isInteger(fault.status) || fault.status < 100 || fault.status > 599)
@@ -316,19 +320,21 @@ export class SandboxCore {
     record: RequestRecord,
   ): boolean {
     switch (fault.kind) {
-      case 'status':
+      case 'status': {
+        const body = fault.bodyBase64 !== undefined ? Buffer.from(fault.bodyBase64, 'base64') : fault.body;
         this.send(
           res,
-          fault.body === undefined
+          body === undefined
             ? textReply(fault.status ?? 500, `sandbox: injected fault on ${route.name}`)
             : {
                 status: fault.status ?? 500,
-                headers: { 'Content-Type': 'text/html; charset=utf-8' },
-                body: fault.body,
+                headers: { 'Content-Type': fault.contentType ?? 'text/html; charset=utf-8' },
+                body,
               },
           record,
         );
         return true;
+      }
       case 'malformed':
         this.send(
           res,

@@ -13,6 +13,10 @@ export interface Fault {
   status?: number;
   /** For 'status': the reply body (a short text when not given). */
   body?: string;
+  /** For 'status': the reply body as Base64 bytes (for bytes no text can hold); instead of `body`. */
+  bodyBase64?: string;
+  /** For 'status' with a body: the Content-Type (text/html; charset=utf-8 when not given). */
+  contentType?: string;
   /** For 'latency': the delay before the normal answer. */
   ms?: number;
   /** How many requests the fault hits; all when not given. */

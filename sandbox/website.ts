@@ -94,7 +94,7 @@ function checkAccountStatus(exchange: Exchange): Reply {
     acceptance_flag: offer.acceptance_flag,
     ContractWS: offer.ContractWS,
     Amount: offer.Amount,
-    DateOfBirth: client.dateOfBirth,
+    DateOfBirth: offer.DateOfBirth ?? client.dateOfBirth,
     Email: client.email,
     Mobile: client.mobile,
     ContractPaymentFrequency: offer.ContractPaymentFrequency,
@@ -230,7 +230,8 @@ function qrlChat(exchange: Exchange): Reply {
   expectWebsiteToken(exchange, ['content-type']);
   const fields = multipartFields(exchange);
   expectFieldNames(fields, OFFLINE_FIELDS);
-  if (fieldValue(fields, 'ip_address') !== ECHOED_IP)
+  // An echo reply without "ip" reads as the text "null", which the form then sends.
+  if (![ECHOED_IP, 'null'].includes(fieldValue(fields, 'ip_address')))
     reject('ip_address must be the address the IP-echo service answered');
   if (!isPdfBase64(fieldValue(fields, 'pdf_base64')))
     reject('pdf_base64 must be the standard Base64 text of a PDF file');

@@ -35,3 +35,16 @@ export function HomeIcon({ name, size = 24, color = 'currentColor', ...rest }: H
     </svg>
   );
 }
+
+/** A one-colour picture of images/ drawn in the given colour (the shipped pictures are light). */
+export function TintedPicture({ picture, size, color }: { picture: string; size: number; color: string }) {
+  const url = `url(${import.meta.env.BASE_URL}${picture})`;
+  return (
+    <span
+      className="tinted-picture"
+      data-picture={picture}
+      aria-hidden="true"
+      style={{ width: size, height: size, backgroundColor: color, maskImage: url, WebkitMaskImage: url }}
+    />
+  );
+}

@@ -18,11 +18,11 @@ import { useLargeLayout } from '../responsive.ts';
 import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
 import { openContact } from './contactRouting.ts';
 import { HomeDrawer } from './homeDrawer.tsx';
-import { HomeIcon } from './homeIcons.tsx';
-import { afterFirstLayout, isParticularAccountOverdue, payURL, statusDialogState } from './loanStatus.ts';
+import { HomeIcon, TintedPicture } from './homeIcons.tsx';
+import { isParticularAccountOverdue, payURL } from './loanStatus.ts';
 import { _showMakePaymentDialog } from './paymentDetailsDialog.tsx';
 import { accountInformationRoute, loanDocumentsRoute, transactionsRoute } from './routes.tsx';
-import { _showDialog } from './statusDialog.tsx';
+import { afterFirstLayout } from './statusDialog.tsx';
 import './homeScreen.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -93,9 +93,10 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   const accounts = accountsController.getAccountsList();
   const acceptanceList = accountsController.acceptanceList;
 
-  // _onLoading: a second after the start the list is read again.
+  // A second after the start the list is read again.
   useEffect(() => {
-    const timer = setTimeout(redraw, 1000);
+    const _onLoading = () => setTimeout(redraw, 1000);
+    const timer = _onLoading();
     return () => clearTimeout(timer);
   }, [redraw]);
 
@@ -103,8 +104,7 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   useEffect(() => {
     if (statusChecked.current) return;
     statusChecked.current = true;
-    const list = accountsController.getAccountsList();
-    if (afterFirstLayout(routeArgument, list)) _showDialog(statusDialogState(list), firstName);
+    afterFirstLayout(routeArgument, accountsController.getAccountsList(), firstName);
   }, [accountsController, routeArgument, firstName]);
 
   const reload = useCallback(async () => {
@@ -112,7 +112,8 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
     await accountsController.getAccounts(client?.clientID ?? null);
     redraw();
   }, [accountsController, client, redraw]);
-  const { refreshRef, onRefresh } = useRefreshPattern(reload, true);
+  // The indicator stays until the reload and the 3 seconds are over; a failed reload ends it without a word.
+  const { refreshRef, onRefresh: _onRefresh } = useRefreshPattern(reload, true);
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
@@ -244,7 +245,7 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
         </div>
         <details className="loan-details" open>
           <summary className="loan-details__title">
-            <img src={`${images}loan.png`} alt="" className="loan-details__picture" />
+            <TintedPicture picture="images/loan.png" size={large ? 36 : 28} color={darkBlue} />
             Loan Details
           </summary>
           <div className="loan-details__columns">
@@ -266,12 +267,12 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
           className="loan-row"
           onClick={() => navigation.push(loanDocumentsRoute(account))}
         >
-          <img src={`${images}documents.png`} alt="" className="loan-row__picture" />
+          <TintedPicture picture="images/documents.png" size={large ? 36 : 28} color={darkBlue} />
           <span className="loan-row__label">Loan Documents</span>
           <HomeIcon name="arrowForward" color={darkBlue} />
         </button>
         <button type="button" className="loan-row" onClick={() => openTransactions(account)}>
-          <img src={`${images}transaction.png`} alt="" className="loan-row__picture" />
+          <TintedPicture picture="images/transaction.png" size={large ? 36 : 28} color={darkBlue} />
           <span className="loan-row__label">Transactions</span>
           <HomeIcon name="arrowForward" color={darkBlue} />
         </button>
@@ -308,7 +309,7 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
                 data-testid="loan-page"
               >
                 <PullToRefresh
-                  onRefresh={onRefresh}
+                  onRefresh={_onRefresh}
                   ref={index === page ? refreshRef : undefined}
                   className="home-view__scroll"
                 >
