@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { config } from '../constants.ts';
 import { ClientController } from '../controllers/clientController.ts';
@@ -235,6 +235,18 @@ describe('leaving', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(stackNames()).toEqual(['home']), slow);
     expect(filings()).toHaveLength(1);
+  });
+
+  it('opens the drawer by a swipe from the left edge only', async () => {
+    openChat();
+    const area = screen.getByRole('heading', { name: 'Connect' }).closest('.chat-screen') as HTMLElement;
+    fireEvent.touchStart(area, { touches: [{ clientX: 150, clientY: 300 }] });
+    fireEvent.touchEnd(area, { changedTouches: [{ clientX: 300, clientY: 300 }] });
+    expect(screen.queryByRole('navigation', { name: 'Drawer' })).toBeNull();
+    fireEvent.touchStart(area, { touches: [{ clientX: 5, clientY: 300 }] });
+    fireEvent.touchEnd(area, { changedTouches: [{ clientX: 120, clientY: 300 }] });
+    expect(await screen.findByRole('navigation', { name: 'Drawer' })).toBeInTheDocument();
+    expect(filings()).toHaveLength(0);
   });
 
   it('ignores the platform back action', async () => {
