@@ -273,12 +273,18 @@ describe('payment-details dialog', () => {
   });
 
   it('dials the support number whatever number a link of the page names', () => {
-    const doc = document.implementation.createHTMLDocument('page');
+    // A frame's document: its nodes belong to another realm than the app's.
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const doc = frame.contentDocument;
+    if (!doc) throw new Error('no frame document');
     doc.body.innerHTML =
       '<a id="tel" href="tel:0299990000"><span id="inner">Call</span></a><a id="web" href="#top">Top</a>';
     const remove = interceptTelLinks(doc);
     const click = (id: string) => {
-      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      const FrameMouseEvent =
+        (doc.defaultView as (Window & typeof globalThis) | null)?.MouseEvent ?? MouseEvent;
+      const event = new FrameMouseEvent('click', { bubbles: true, cancelable: true });
       doc.getElementById(id)?.dispatchEvent(event);
       return event.defaultPrevented;
     };

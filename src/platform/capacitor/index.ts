@@ -2,6 +2,7 @@ import { config } from '../../constants.ts';
 import type { Platform } from '../types.ts';
 import { createCapacitorAppStore } from './appStore.ts';
 import { createCapacitorBackButton } from './backButton.ts';
+import { createCapacitorChatSdk } from './chatSdk.ts';
 import { createCapacitorDocuments } from './documents.ts';
 import { createCapacitorFileOpener } from './fileOpener.ts';
 import { createCapacitorHttp } from './http.ts';
@@ -28,5 +29,6 @@ export function createCapacitorPlatform(name: 'ios' | 'android'): Platform {
       fallbackVersion: config.version,
     }),
     backButton: createCapacitorBackButton(),
+    chatSdk: createCapacitorChatSdk(name),
   } satisfies Platform;
 }

@@ -2,6 +2,8 @@ import { config } from '../../constants.ts';
 import type { Platform } from '../types.ts';
 import { createWebAppStore } from './appStore.ts';
 import { createWebBackButton } from './backButton.ts';
+import { showWebConversation } from './chatConversation.tsx';
+import { createWebChatSdk } from './chatSdk.ts';
 import { createWebDocuments } from './documents.ts';
 import { createWebFileOpener } from './fileOpener.ts';
 import { createWebHttp } from './http.ts';
@@ -32,5 +34,12 @@ export function createWebPlatform(): Platform {
       timeoutMs: config.requestTimeoutMs,
     }),
     backButton: createWebBackButton(),
+    chatSdk: createWebChatSdk({
+      http,
+      restURL: config.chatRestURL,
+      apiKey: config.chatRestApiKey,
+      timeoutMs: config.requestTimeoutMs,
+      show: showWebConversation,
+    }),
   } satisfies Platform;
 }
