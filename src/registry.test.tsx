@@ -4,6 +4,9 @@ import { Registry, RegistryProvider, useShared, useWatched } from './registry.ts
 import { registerSharedControllers } from './sharedControllers.ts';
 import { ClientController } from './controllers/clientController.ts';
 import { AccountsController } from './controllers/accountsController.ts';
+import { ClientDocController } from './controllers/clientDocController.ts';
+import { FileDocController } from './controllers/file_doc_controller.ts';
+import { LoanDocController } from './controllers/loanDocController.ts';
 import { act } from 'react';
 
 class Counter extends ChangeNotifier {
@@ -34,8 +37,11 @@ describe('Registry', () => {
 
   it('registers the shared controllers in their order', () => {
     expect(registerSharedControllers(new Registry()).registeredClasses()).toEqual([
+      LoanDocController,
+      FileDocController,
       ClientController,
       AccountsController,
+      ClientDocController,
     ]);
   });
 

@@ -1,10 +1,16 @@
 import { AccountsController } from './controllers/accountsController.ts';
 import { ClientController } from './controllers/clientController.ts';
+import { ClientDocController } from './controllers/clientDocController.ts';
+import { FileDocController } from './controllers/file_doc_controller.ts';
+import { LoanDocController } from './controllers/loanDocController.ts';
 import type { Registry } from './registry.tsx';
 
 /** Registers the shared notifier objects in their fixed order; each is created on its first lookup. */
 export function registerSharedControllers(registry: Registry): Registry {
   return registry
+    .register(LoanDocController, () => new LoanDocController())
+    .register(FileDocController, () => new FileDocController())
     .register(ClientController, () => new ClientController())
-    .register(AccountsController, () => new AccountsController());
+    .register(AccountsController, () => new AccountsController())
+    .register(ClientDocController, () => new ClientDocController());
 }
