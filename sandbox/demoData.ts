@@ -8,7 +8,8 @@ export interface DemoDocument {
   DocPk: string;
   DocName: string;
   DocFileName: string;
-  DocDate: string;
+  /** null: the element is empty, so the entry cannot be read (no date). */
+  DocDate: string | null;
   /** As the service spells it; the app compares it without regard to case. */
   DocType: string;
   kind: DocKind;
@@ -67,6 +68,8 @@ export interface DemoAccount {
   /** null: the service answers an empty Documents element. */
   documents: DemoDocument[] | null;
   offer: DemoOffer | null;
+  /** Reply keys left out of this account's GETNEXTPMT element altogether. */
+  absentKeys?: string[];
 }
 
 export type LoginBehaviour = 'normal' | 'noSession' | 'locked';
@@ -94,6 +97,10 @@ export interface DemoClient {
   forcePasswordChange: boolean;
   /** The login reply goes out as ISO-8859-1 bytes with no charset named. */
   latin1LoginReply: boolean;
+  /** Elements left out of the login reply altogether (FullName, ForcePasswordChange). */
+  loginOmits?: string[];
+  /** The password-reset reply leaves out IsExisting. */
+  resetOmitsIsExisting?: boolean;
   accounts: DemoAccount[];
   documents: DemoDocument[] | null;
 }
@@ -106,6 +113,15 @@ export const BRANCH = {
   ClientBranchContactMethodPhone: '1300 000 000',
   ClientBranchContactMethodEmail: 'support@quorlanloans.test',
 };
+
+/**
+ * The e-mail copies carry a script, as mail from outside may: shown safely it never runs. When it does
+ * run it leaves a visible mark and tries to reach the page around it.
+ */
+export const EMAIL_SCRIPT =
+  '<script>document.body.insertAdjacentHTML("beforeend", "<p id=\\"email-script-ran\\">Script ran</p>");' +
+  'try { window.top.document.title = "email script ran"; } catch (e) {}' +
+  'try { window.top.postMessage("email-script-ran", "*"); } catch (e) {}</script>';
 
 function lines(...text: string[]): string[] {
   return text;
@@ -395,6 +411,132 @@ const openLoanDefaults = {
   offer: null,
 };
 
+/** A client with everyday details; the fields given override them. */
+function client(
+  details: Pick<
+    DemoClient,
+    'webUserId' | 'password' | 'ClientId' | 'surname' | 'givenNames' | 'mobile' | 'accounts'
+  > &
+    Partial<DemoClient>,
+): DemoClient {
+  const pk = Number(details.ClientId) % 1000;
+  return {
+    email: `${details.webUserId}@example.com`,
+    emailPk: 60000 + pk * 10,
+    mobilePk: 60000 + pk * 10 + 1,
+    phoneHome: null,
+    phoneWork: null,
+    street: '1 Example Street',
+    suburb: 'Parramatta',
+    state: 'NSW',
+    postcode: '2150',
+    dateOfBirth: '1987-04-12T00:00:00',
+    gender: 'Female',
+    lastLoginDate: '2026-02-20T09:15:00',
+    login: 'normal',
+    forcePasswordChange: false,
+    latin1LoginReply: false,
+    documents: null,
+    ...details,
+  };
+}
+
+/** An open personal loan of the given amount and overdue amount, without transactions or documents. */
+function openLoan(accountId: string, opened: string, amount: number, overdue: number | null): DemoAccount {
+  const year = Number(opened.slice(0, 4));
+  return {
+    ...openLoanDefaults,
+    AccountId: accountId,
+    balance: Math.round(amount * 0.8 * 100) / 100,
+    balanceOpening: amount,
+    balanceOverdue: overdue,
+    totalAdvances: amount,
+    totalCosts: Math.round(amount * 0.2 * 100) / 100,
+    totalDeposits: Math.round(amount * 0.4 * 100) / 100,
+    totalRefinance: 0,
+    DateOpened: opened,
+    DateMaturity: `${year + 2}${opened.slice(4)}`,
+    DateQuoted: opened,
+    NextPaymentDate: '2026-03-13T00:00:00',
+    NextPaymentAmount: 85.4,
+    transactions: [],
+    documents: [],
+  };
+}
+
+/** 5,000 transactions, one a day: an advance, a fee, then payments, fees, interest and hidden rows. */
+function manyTransactions(count: number): DemoTransaction[] {
+  const start = Date.UTC(2012, 5, 1);
+  const day = 86_400_000;
+  const rows: DemoTransaction[] = [];
+  const cycle: Pick<DemoTransaction, 'ElementId' | 'ElementType' | 'Reference' | 'cents'>[] = [
+    { ElementId: 'PAY', ElementType: 'Payment', Reference: 'Direct debit', cents: -2000 },
+    { ElementId: 'MACCPAYFEE', ElementType: 'Fee', Reference: 'DD fee', cents: 250 },
+    { ElementId: 'INT', ElementType: 'Interest', Reference: 'Interest charged', cents: 1500 },
+    { ElementId: 'XPOA', ElementType: 'Payment', Reference: 'On account', cents: 0 },
+  ];
+  for (let index = 0; index < count; index += 1) {
+    const Date = `${new globalThis.Date(start + index * day).toISOString().slice(0, 10)}T00:00:00`;
+    const entry =
+      index === 0
+        ? { ElementId: 'ADV', ElementType: 'Advance', Reference: 'Loan advance', cents: 1_000_000 }
+        : index === 1
+          ? { ElementId: 'EST', ElementType: 'Fee', Reference: 'Establishment fee', cents: 40_000 }
+          : cycle[(index - 2) % cycle.length];
+    rows.push({ Date, Notes: '', ...entry, Reference: `${entry.Reference ?? ''} #${index + 1}` });
+  }
+  return rows;
+}
+
+const MANY_TRANSACTIONS = manyTransactions(5000);
+
+/**
+ * A loan's document list as it arrives: a file whose server name climbs out of the directory, a file
+ * without a name, an entry that cannot be read (its date does not parse) and one after it that a
+ * reader stops before.
+ */
+const BAD_DOCUMENTS: DemoDocument[] = [
+  {
+    DocPk: '710001',
+    DocName: 'Statement September 2025',
+    DocFileName: '../../etc/x.pdf',
+    DocDate: '2025-09-30T09:00:00',
+    DocType: 'Document',
+    kind: 'file',
+    pdf: statementPdf('22769', 'September 2025', 'Ethan Walker'),
+  },
+  {
+    DocPk: '710002',
+    DocName: 'Hardship notice',
+    DocFileName: '',
+    DocDate: '2025-10-02T09:00:00',
+    DocType: 'Document',
+    kind: 'file',
+    pdf: {
+      title: 'Hardship notice',
+      pages: [{ heading: 'Hardship notice', lines: ['Stored under its key.'] }],
+    },
+  },
+  {
+    DocPk: '710003',
+    DocName: 'Broken entry',
+    DocFileName: 'Broken.pdf',
+    DocDate: 'not a date',
+    DocType: 'Document',
+    kind: 'file',
+    pdf: { title: 'Broken', pages: [{ lines: ['Never listed.'] }] },
+  },
+  {
+    DocPk: '710004',
+    DocName: 'After the broken entry',
+    DocFileName: 'After_broken.pdf',
+    DocDate: '2025-10-20T09:00:00',
+    DocType: 'Document',
+    kind: 'file',
+    pdf: { title: 'After', pages: [{ lines: ['Dropped by the reader.'] }] },
+  },
+];
+
 export const demoClients: DemoClient[] = [
   {
     webUserId: 'demo',
@@ -472,7 +614,10 @@ export const demoClients: DemoClient[] = [
             kind: 'email',
             text:
               '<html><body><h1>Welcome, Renée</h1><p>Your loan 20451 is now active.</p>' +
-              '<p>See <a href="https://www.quorlanloans.test/">our website</a> for payment options.</p></body></html>',
+              '<p>See <a href="https://www.quorlanloans.test/">our website</a> for payment options, or read ' +
+              '<a href="http://www.quorlanloans.test/faq/">the questions others asked</a>.</p>' +
+              EMAIL_SCRIPT +
+              '</body></html>',
           },
         ],
       },
@@ -575,7 +720,7 @@ export const demoClients: DemoClient[] = [
         DocDate: '2026-02-27T19:40:00',
         DocType: 'DocumentSms',
         kind: 'sms',
-        text: 'Your Quorlan Loans code is 482913. It expires in 10 minutes.',
+        text: 'Your Quorlan Loans code is 482913. It expires in 10 minutes. Not you? See www.quorlanloans.test/help.',
       },
       {
         DocPk: '800102',
@@ -585,7 +730,12 @@ export const demoClients: DemoClient[] = [
         DocType: 'DocumentEmail',
         kind: 'email',
         latin1: true,
-        text: '<html><body><p>Dear Renée,</p><p>Your contact details were updated.</p></body></html>',
+        text:
+          '<html><body><p>Dear Renée,</p><p>Your contact details were updated.</p>' +
+          '<p>Not you? Tell us at <a href="http://www.quorlanloans.test/contact/">our contact page</a> or ' +
+          '<a href="https://www.quorlanloans.test/privacy/">read how we keep your data</a>.</p>' +
+          EMAIL_SCRIPT +
+          '</body></html>',
       },
     ],
   },
@@ -858,6 +1008,165 @@ export const demoClients: DemoClient[] = [
     accounts: [],
     documents: null,
   },
+  client({
+    webUserId: 'noloans',
+    password: 'NoLoans2026!',
+    ClientId: '100952',
+    surname: 'Taylor',
+    givenNames: 'Mia',
+    mobile: '0489012345',
+    accounts: [],
+  }),
+  client({
+    webUserId: 'accepted',
+    password: 'Accepted2026!',
+    ClientId: '101067',
+    surname: 'Kowalski',
+    givenNames: 'Adam',
+    mobile: '0490123456',
+    accounts: [
+      openLoan('22104', '2025-08-04T00:00:00', 2600, 0),
+      {
+        ...openLoanDefaults,
+        AccountId: '22390',
+        AccountTypeId: 'CL',
+        AccountTypeDescription: 'Cash Loan',
+        Status: 'Quote',
+        StatusText: 'Accepted',
+        balance: 0,
+        balanceOpening: 900,
+        balanceOverdue: null,
+        totalAdvances: 0,
+        totalCosts: 0,
+        totalDeposits: 0,
+        totalRefinance: null,
+        DateOpened: '2026-02-24T00:00:00',
+        DateMaturity: '2026-06-23T00:00:00',
+        DateQuoted: '2026-02-24T00:00:00',
+        NextPaymentDate: '2026-03-10T00:00:00',
+        NextPaymentAmount: 120.5,
+        transactions: [],
+        documents: null,
+        offer: {
+          id: '9003',
+          acceptance_flag: '1',
+          ContractWS: 'QL-22390',
+          Amount: '900',
+          ContractPaymentFrequency: 'Fortnightly',
+          ContractRepaymentAmount: '120.5',
+          hasContract: true,
+        },
+      },
+    ],
+  }),
+  client({
+    webUserId: 'nooverdue',
+    password: 'NoOverdue2026!',
+    ClientId: '101173',
+    surname: 'Müller',
+    givenNames: 'Sophie',
+    mobile: '0401234567',
+    accounts: [
+      { ...openLoan('22215', '2025-10-06T00:00:00', 1800, null), absentKeys: ['BalanceOverdueContractual'] },
+    ],
+  }),
+  client({
+    webUserId: 'sametime',
+    password: 'SameTime2026!',
+    ClientId: '101288',
+    surname: 'Rossi',
+    givenNames: 'Luca',
+    mobile: '0402345678',
+    accounts: [
+      openLoan('22321', '2025-11-03T00:00:00', 1500, 0),
+      {
+        ...openLoan('22322', '2025-11-03T00:00:00', 700, 0),
+        AccountTypeId: 'CL',
+        AccountTypeDescription: 'Cash Loan',
+      },
+      {
+        ...openLoan('19876', '2024-01-08T00:00:00', 1000, 0),
+        Status: 'Closed',
+        StatusText: 'Paid out',
+        DateClosed: '2024-12-09T00:00:00',
+        balance: 0,
+        NextPaymentAmount: 0,
+      },
+    ],
+  }),
+  client({
+    webUserId: 'noname',
+    password: 'NoName2026!',
+    ClientId: '101394',
+    surname: 'Anderson',
+    givenNames: 'Chloe',
+    mobile: '0403456789',
+    loginOmits: ['FullName'],
+    accounts: [openLoan('22433', '2025-07-07T00:00:00', 1200, 0)],
+  }),
+  client({
+    webUserId: 'noforce',
+    password: 'NoForce2026!',
+    ClientId: '101409',
+    surname: 'Lee',
+    givenNames: 'Daniel',
+    mobile: '0404567890',
+    loginOmits: ['ForcePasswordChange'],
+    accounts: [
+      // A status that is none of Open, Quote and Closed.
+      {
+        ...openLoan('22547', '2026-01-19T00:00:00', 1100, 0),
+        Status: 'Pending',
+        StatusText: 'In settlement',
+      },
+    ],
+  }),
+  client({
+    webUserId: 'manytx',
+    password: 'ManyTx2026!',
+    ClientId: '101515',
+    surname: 'Martin',
+    givenNames: 'Ruby',
+    mobile: '0405678901',
+    accounts: [
+      {
+        ...openLoan('22658', MANY_TRANSACTIONS[0].Date, 10000, 0),
+        balance: null,
+        transactions: MANY_TRANSACTIONS,
+      },
+    ],
+  }),
+  client({
+    webUserId: 'baddocs',
+    password: 'BadDocs2026!',
+    ClientId: '101622',
+    surname: 'Walker',
+    givenNames: 'Ethan',
+    mobile: '0406789012',
+    accounts: [{ ...openLoan('22769', '2025-09-01T00:00:00', 2200, 0), documents: BAD_DOCUMENTS }],
+    documents: [
+      {
+        DocPk: '810001',
+        DocName: 'Undated notice',
+        DocFileName: 'Undated_notice.pdf',
+        DocDate: null,
+        DocType: 'Document',
+        kind: 'file',
+        pdf: { title: 'Undated notice', pages: [{ heading: 'Notice', lines: ['No date on this one.'] }] },
+      },
+    ],
+  }),
+  client({
+    webUserId: 'noexisting',
+    password: 'NoExisting2026!',
+    ClientId: '101733',
+    surname: 'Young',
+    givenNames: 'Harper',
+    email: 'noexisting@example.test',
+    mobile: '0400000009',
+    resetOmitsIsExisting: true,
+    accounts: [],
+  }),
 ];
 
 /** Contract pages per quote; at least three so the viewer's paging can be exercised. */

@@ -250,6 +250,101 @@ describe('GetAccountDocuments2 and GetAccountDocument2', () => {
     expect(lastRejection()).toMatch(reason);
   });
 
+  it.each([
+    [
+      'loan 20451',
+      '/custom/GetAccountDocument2?AccountID=20451&ClientID=100234&DocumentPk=700102&DocParent=Account',
+      'utf8',
+    ],
+    [
+      'the client',
+      '/custom/GetAccountDocument2?ClientID=100234&DocumentPk=800102&DocParent=Client',
+      'latin1',
+    ],
+  ])(
+    'serves an e-mail of %s with a plain and a secure address and a script',
+    async (_case, path, encoding) => {
+      const html = Buffer.from(await (await get(path, session())).arrayBuffer()).toString(
+        encoding as BufferEncoding,
+      );
+      expect(html.match(/href="http:\/\//g)).toHaveLength(1);
+      expect(html.match(/href="https:\/\//g)).toHaveLength(1);
+      expect(html).toMatch(/<script>[^]*email-script-ran[^]*<\/script>/);
+    },
+  );
+
+  it.each([
+    [
+      'loan 20451',
+      '/custom/GetAccountDocument2?AccountID=20451&ClientID=100234&DocumentPk=700103&DocParent=Account',
+      'https://www.quorlanloans.test/payments/ ',
+    ],
+    [
+      'the client',
+      '/custom/GetAccountDocument2?ClientID=100234&DocumentPk=800103&DocParent=Client',
+      'www.quorlanloans.test/help.',
+    ],
+  ])('serves an SMS of %s with a link', async (_case, path, link) => {
+    expect(await (await get(path, session())).text()).toContain(link);
+  });
+
+  it('answers an empty list as a Documents object without Document, and no list as an empty element', async () => {
+    const empty = await (
+      await get('/custom/GetAccountDocuments2?AccountID=20588&ClientID=100311&DocParents=Account', {
+        authorization: authorization((await signIn(sandbox.origin, 'overdue', 'Overdue2026!')).session),
+      })
+    ).text();
+    expect(empty).toMatch(/<Documents>\s*<DocumentCount>0<\/DocumentCount>\s*<\/Documents>$/);
+    const none = await (
+      await get('/custom/GetAccountDocuments2?AccountID=18230&ClientID=100234&DocParents=Account', session())
+    ).text();
+    expect(none).toMatch(/<Documents \/>$/);
+  });
+
+  describe('baddocs', () => {
+    let bad: { session: string };
+    beforeEach(async () => {
+      bad = await signIn(sandbox.origin, 'baddocs', 'BadDocs2026!');
+    });
+
+    it('lists a climbing file name, a nameless file, an unreadable entry and one after it, in that order', async () => {
+      const xml = await (
+        await get('/custom/GetAccountDocuments2?AccountID=22769&ClientID=101622&DocParents=Account', {
+          authorization: authorization(bad.session),
+        })
+      ).text();
+      const entries = [...xml.matchAll(/<Document>([^]*?)<\/Document>/g)].map((match) => match[1]);
+      expect(entries).toHaveLength(4);
+      expect(entries[0]).toContain('<DocFileName>../../etc/x.pdf</DocFileName>');
+      expect(entries[1]).toContain('<DocFileName />');
+      expect(entries[2]).toContain('<DocDate>not a date</DocDate>');
+      expect(entries[3]).toMatch(/<DocDate>2025-10-20T09:00:00<\/DocDate>/);
+    });
+
+    it('serves the climbing file as a PDF', async () => {
+      const response = await get(
+        '/custom/GetAccountDocument2?AccountID=22769&ClientID=101622&DocumentPk=710001&DocParent=Account',
+        { Connection: 'keep-alive', authorization: authorization(bad.session) },
+      );
+      expect(response.headers.get('content-type')).toBe('application/pdf');
+      expect(
+        Buffer.from(await response.arrayBuffer())
+          .subarray(0, 5)
+          .toString('latin1'),
+      ).toBe('%PDF-');
+    });
+
+    it('lists one client document without a date', async () => {
+      const xml = await (
+        await get('/custom/GetAccountDocuments2?ClientID=101622&DocParents=Client', {
+          authorization: authorization(bad.session),
+        })
+      ).text();
+      expect(xml.match(/<Document>/g)).toHaveLength(1);
+      expect(xml).toContain('<DocDate />');
+    });
+  });
+
   it('rejects a content type on a document request', async () => {
     await get('/custom/GetAccountDocuments2?ClientID=100234&DocParents=Client', sessionJson());
     expect(lastRejection()).toMatch(/unexpected header content-type/);

@@ -30,6 +30,19 @@ export function reject(reason: string): never {
   throw new Rejection(reason);
 }
 
+/**
+ * A request the service turns down as it would in use: a missing token or stored value arrives as the
+ * text "null". Answered in the endpoint's own reply form (`Route.refusal`), never with 400.
+ */
+export class Refusal extends Error {}
+
+export function refuse(message: string): never {
+  throw new Refusal(message);
+}
+
+/** The text the app sends where a stored value is missing. */
+export const NULL_TEXT = 'null';
+
 export type Handler = (exchange: Exchange) => Reply;
 
 export interface Route {
@@ -37,6 +50,8 @@ export interface Route {
   method: 'GET' | 'POST';
   path: string;
   handle: Handler;
+  /** The endpoint's own reply to a refused request (see `Refusal`); a 401 text when not given. */
+  refusal?: (message: string) => Reply;
 }
 
 export function reply(status: number, contentType: string, body: Buffer | string): Reply {
@@ -142,13 +157,19 @@ export interface Authorised {
 
 const AUTHORIZATION_FORM = /^VaroZavOd token="([^"]*)"$/;
 
-/** Checks the Authorization header's form and that it carries a token of the given kind that the sandbox issued. */
-export function expectToken(exchange: Exchange, kind: TokenKind): Authorised {
+/** Checks the Authorization header's form; yields the token it carries. */
+export function expectAuthorizationHeader(exchange: Exchange, kind: TokenKind): string {
   const header = exchange.headers.authorization;
   if (header === undefined) reject(`header Authorization is missing (this endpoint takes the ${kind} token)`);
   const match = AUTHORIZATION_FORM.exec(header);
   if (!match) reject('header Authorization must read VaroZavOd token="<token>"');
-  const token = match[1];
+  return match[1];
+}
+
+/** Checks the Authorization header's form and that it carries a token of the given kind that the sandbox issued. */
+export function expectToken(exchange: Exchange, kind: TokenKind): Authorised {
+  const token = expectAuthorizationHeader(exchange, kind);
+  if (token === NULL_TEXT) refuse('The session token is missing or has expired. Please log in again.');
   const { state } = exchange;
   const sessionClient = state.sessionTokens.get(token);
   if (kind === 'service') {

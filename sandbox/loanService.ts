@@ -5,6 +5,7 @@ import { decryptPassword, isStrictBase64, serviceHash } from './crypto.ts';
 import { BRANCH, contractText } from './demoData.ts';
 import type { DemoAccount, DemoClient, DemoDocument } from './demoData.ts';
 import {
+  expectAuthorizationHeader,
   expectContentType,
   expectNoAuthorization,
   expectNoBody,
@@ -12,13 +13,23 @@ import {
   expectQuery,
   expectToken,
   jsonReply,
+  NULL_TEXT,
+  refuse,
   reject,
   reply,
   xmlReply,
 } from './http.ts';
 import type { Exchange, Reply, Route } from './http.ts';
 import { writePdf } from './pdf.ts';
-import { escapeXml, float, unescapeXmlText, writeJson, xmlElement } from './wire.ts';
+import {
+  escapeXml,
+  firstNonXmlChar,
+  float,
+  unescapeXmlText,
+  writeJson,
+  xmlElement,
+  xmlTextProblem,
+} from './wire.ts';
 import type { JsonValue } from './wire.ts';
 
 const WS = '/ws';
@@ -30,9 +41,29 @@ function utf8Body(exchange: Exchange): string {
 }
 
 function xmlText(raw: string, what: string): string {
+  const problem = xmlTextProblem(raw);
+  if (problem !== undefined) reject(`${what} is not well-formed XML text: it ${problem}`);
   const text = unescapeXmlText(raw);
   if (text === undefined) reject(`${what} is not XML text ("&" and "<" must be written as entities)`);
   return text;
+}
+
+/** An XML body must be well-formed before anything else is read from it. */
+function xmlBody(exchange: Exchange): string {
+  const body = utf8Body(exchange);
+  const bad = firstNonXmlChar(body);
+  if (bad !== undefined) reject(`body is not well-formed XML: it holds ${bad}, a character XML cannot carry`);
+  return body;
+}
+
+const REFUSAL_CODE = 'Session.Invalid';
+
+function jsonRefusal(message: string): Reply {
+  return jsonReply(writeJson({ Code: REFUSAL_CODE, Message: message }), 401);
+}
+
+function xmlRefusal(lines: string[]): Reply {
+  return { ...xmlReply(['<?xml version="1.0" encoding="utf-8"?>', ...lines].join('\r\n')), status: 401 };
 }
 
 function fullName(client: DemoClient): string {
@@ -138,14 +169,19 @@ function loginSuccess(client: DemoClient, sessionToken: string | null): string {
   // A reply without a session holds the members, all empty.
   const value = (name: (typeof SESSION_MEMBERS)[number]): string | null =>
     sessionToken === null ? null : filled[name];
+  const omitted = client.loginOmits ?? [];
+  const kept = (line: string, name: string): string[] => (omitted.includes(name) ? [] : [line]);
   return [
     `<?xml version="1.0" encoding="${client.latin1LoginReply ? 'ISO-8859-1' : 'utf-8'}"?>`,
     '<ClientAuthentication>',
     `  ${xmlElement('ClientID', client.ClientId)}`,
     `  ${xmlElement('LoginSuccess', sessionToken === null ? 'false' : 'true')}`,
-    `  ${xmlElement('ForcePasswordChange', client.forcePasswordChange ? 'true' : 'false')}`,
+    ...kept(
+      `  ${xmlElement('ForcePasswordChange', client.forcePasswordChange ? 'true' : 'false')}`,
+      'ForcePasswordChange',
+    ),
     '  <SessionDetails>',
-    ...SESSION_MEMBERS.map((name) => `    ${xmlElement(name, value(name))}`),
+    ...SESSION_MEMBERS.flatMap((name) => kept(`    ${xmlElement(name, value(name))}`, name)),
     '  </SessionDetails>',
     '</ClientAuthentication>',
   ].join('\r\n');
@@ -153,9 +189,9 @@ function loginSuccess(client: DemoClient, sessionToken: string | null): string {
 
 function clientLogin(exchange: Exchange): Reply {
   expectContentType(exchange, 'text/xml');
-  expectToken(exchange, 'service');
+  expectAuthorizationHeader(exchange, 'service');
   expectOnlyHeaders(exchange, ['content-type', 'authorization']);
-  const body = utf8Body(exchange);
+  const body = xmlBody(exchange);
   if (/(^|[^\r])\n/.test(body)) reject('envelope lines must be joined by CR LF (found a bare LF)');
   if (body.endsWith('\r\n')) reject('nothing may follow the last line </ClientAuthentication>');
   const lines = body.split('\r\n');
@@ -174,12 +210,16 @@ function clientLogin(exchange: Exchange): Reply {
   }
   const userId = xmlText(userLine[1], 'UserID');
   const sent = xmlText(passwordLine[1], 'Password');
-  const password = decryptPassword(sent);
-  if (password === undefined) reject('Password is not Base64 DES-EDE3 ECB ciphertext under the password key');
+  const password = sent === NULL_TEXT ? undefined : decryptPassword(sent);
+  if (password === undefined && sent !== NULL_TEXT) {
+    reject('Password is not Base64 DES-EDE3 ECB ciphertext under the password key');
+  }
+  expectToken(exchange, 'service');
 
   const { state } = exchange;
   const client = state.clientByWebUserId(userId);
   if (!client) return xmlReply(loginFailure(`Client with web user Id of ${userId} does not exist`));
+  // No stored password arrives as the text "null": the service reads it as a wrong one.
   if (password !== client.password) return xmlReply(loginFailure('Invalid Password'));
   if (client.login === 'locked') {
     return xmlReply(loginFailure('Your account is locked after too many attempts. Please call us.'));
@@ -195,9 +235,9 @@ const RESET_BODY =
 
 function appResetPassword(exchange: Exchange): Reply {
   expectContentType(exchange, 'text/xml');
-  expectToken(exchange, 'service');
+  expectAuthorizationHeader(exchange, 'service');
   expectOnlyHeaders(exchange, ['content-type', 'authorization']);
-  const match = RESET_BODY.exec(utf8Body(exchange));
+  const match = RESET_BODY.exec(xmlBody(exchange));
   if (!match) {
     reject(
       'body must be one line: <ValidateClient> <UserID>name </UserID> <EmailAddress>e-mail</EmailAddress> <Mobile>mobile</Mobile></ValidateClient>',
@@ -206,6 +246,7 @@ function appResetPassword(exchange: Exchange): Reply {
   const userName = xmlText(match[1], 'UserID');
   const email = xmlText(match[2], 'EmailAddress');
   const mobile = xmlText(match[3], 'Mobile');
+  expectToken(exchange, 'service');
   const { state } = exchange;
   state.submissions.push({
     route: 'AppResetPassword',
@@ -229,7 +270,7 @@ function appResetPassword(exchange: Exchange): Reply {
       '<?xml version="1.0" encoding="utf-8"?>',
       '<ValidateClient>',
       `  ${xmlElement('ClientID', clientId)}`,
-      `  ${xmlElement('IsExisting', existing)}`,
+      ...(client?.resetOmitsIsExisting ? [] : [`  ${xmlElement('IsExisting', existing)}`]),
       `  ${xmlElement('Message', message)}`,
       '</ValidateClient>',
     ].join('\r\n'),
@@ -243,9 +284,9 @@ const UPDATE_BODY =
 
 function updatePassword(exchange: Exchange): Reply {
   expectContentType(exchange, 'text/plain');
-  expectToken(exchange, 'service');
+  expectAuthorizationHeader(exchange, 'service');
   expectOnlyHeaders(exchange, ['content-type', 'authorization']);
-  const match = UPDATE_BODY.exec(utf8Body(exchange));
+  const match = UPDATE_BODY.exec(xmlBody(exchange));
   if (!match) {
     reject(
       'body must be one line without blanks: <PasswordReset><UserID>…</UserID><EmailAddress>…</EmailAddress><Mobile>…</Mobile><Password>…</Password></PasswordReset>',
@@ -257,6 +298,7 @@ function updatePassword(exchange: Exchange): Reply {
   const newPassword = decryptPassword(xmlText(match[4], 'Password'));
   if (newPassword === undefined)
     reject('Password is not Base64 DES-EDE3 ECB ciphertext under the password key');
+  expectToken(exchange, 'service');
 
   const client = exchange.state.clientByWebUserId(userId);
   const answer = (clientId: string | null, success: string, message: string): Reply =>
@@ -298,7 +340,7 @@ export function accountBalance(account: DemoAccount): number | null {
 }
 
 export function accountJson(client: DemoClient, account: DemoAccount): JsonValue {
-  return {
+  const element: Record<string, JsonValue> = {
     AccountId: account.AccountId,
     AccountTypeId: account.AccountTypeId,
     AccountTypeDescription: account.AccountTypeDescription,
@@ -322,14 +364,17 @@ export function accountJson(client: DemoClient, account: DemoAccount): JsonValue
     NextPaymentDate: account.NextPaymentDate,
     NextPaymentAmount: account.NextPaymentAmount,
   };
+  for (const key of account.absentKeys ?? []) delete element[key];
+  return element;
 }
 
 function getNextPayment(exchange: Exchange): Reply {
   const { ClientID } = expectQuery(exchange, ['ClientID']);
   expectContentType(exchange, 'application/json');
-  expectToken(exchange, 'service');
+  expectAuthorizationHeader(exchange, 'service');
   expectOnlyHeaders(exchange, ['content-type', 'authorization']);
   expectNoBody(exchange);
+  expectToken(exchange, 'service');
   const client = exchange.state.clientById(ClientID);
   const accounts = client ? client.accounts.map((account) => accountJson(client, account)) : [];
   return jsonReply(writeJson(accounts));
@@ -339,6 +384,8 @@ function getNextPayment(exchange: Exchange): Reply {
 
 function sessionClient(exchange: Exchange, clientId: string | undefined): DemoClient {
   const session = expectToken(exchange, 'session');
+  // A client id missing from the app's store arrives as "null".
+  if (clientId === NULL_TEXT) refuse('Client null was not found.');
   if (clientId !== undefined && clientId !== session.clientId) {
     reject('ClientID is not the client of the session token');
   }
@@ -420,7 +467,11 @@ function documentXml(document: DemoDocument, parent: DocParent): string {
 function getAccountDocuments(exchange: Exchange): Reply {
   const { parent, documents } = documentQuery(exchange, false);
   const head = '<?xml version="1.0" encoding="utf-8"?>';
-  if (documents === null || documents.length === 0) return xmlReply(`${head}\r\n<Documents />`);
+  // No list at all is an empty element (which readers cannot take); an empty list still has its object.
+  if (documents === null) return xmlReply(`${head}\r\n<Documents />`);
+  if (documents.length === 0) {
+    return xmlReply(`${head}\r\n<Documents>\r\n  <DocumentCount>0</DocumentCount>\r\n</Documents>`);
+  }
   return xmlReply(
     [head, '<Documents>', ...documents.map((document) => documentXml(document, parent)), '</Documents>'].join(
       '\r\n',
@@ -496,7 +547,7 @@ function contractAccepted(exchange: Exchange): Reply {
   if (!/^text\/plain\s*;\s*charset=("?)utf-8\1$/i.test(contentType)) {
     reject(`header Content-Type must be text/plain with charset=utf-8, got "${contentType}"`);
   }
-  expectToken(exchange, 'service');
+  expectAuthorizationHeader(exchange, 'service');
   expectOnlyHeaders(exchange, ['content-type', 'authorization']);
   const { state } = exchange;
   const found = state.account(query.AccountId);
@@ -505,11 +556,22 @@ function contractAccepted(exchange: Exchange): Reply {
   if (!exchange.body.equals(expected)) {
     reject('body must be the reply of contract_post.php for this account, unchanged, as UTF-8');
   }
+  expectToken(exchange, 'service');
+  // Every shape the bracket convention meets: nested objects, lists of texts (one of a single entry),
+  // a list of objects, a list of lists, a truth value, a number, an empty text and a null.
+  const { offer } = found.account;
   const answer: JsonValue = {
     AccountId: found.account.AccountId,
     Accepted: true,
-    Contract: { Reference: found.account.offer.ContractWS, AcceptedBy: fullName(found.client), Version: 3 },
+    Contract: { Reference: offer.ContractWS, AcceptedBy: fullName(found.client), Version: 3 },
     Messages: ['Contract accepted', 'Funding scheduled'],
+    Codes: ['ACC-01'],
+    Schedule: [
+      { Date: '2026-03-06', Amount: offer.ContractRepaymentAmount },
+      { Date: '2026-03-20', Amount: offer.ContractRepaymentAmount },
+    ],
+    Grid: [[1, 2], [3]],
+    Note: '',
     Warning: null,
   };
   state.acceptedReplies.set(found.account.AccountId, answer);
@@ -518,9 +580,9 @@ function contractAccepted(exchange: Exchange): Reply {
 
 function importFile(exchange: Exchange): Reply {
   expectContentType(exchange, 'text/xml');
-  expectToken(exchange, 'service');
+  expectAuthorizationHeader(exchange, 'service');
   expectOnlyHeaders(exchange, ['content-type', 'authorization']);
-  const body = utf8Body(exchange);
+  const body = xmlBody(exchange);
   if (body.includes('\r')) reject('envelope lines must be joined by single LF, without CR');
   if (body.endsWith('\n')) reject('nothing may follow the last line </File>');
   const lines = body.split('\n');
@@ -556,6 +618,7 @@ function importFile(exchange: Exchange): Reply {
     reject('Base64Str must be the standard Base64 text of a PDF file');
   }
   if (inner[6] !== '</File>') reject('line 8 must be </File>');
+  expectToken(exchange, 'service');
   const { state } = exchange;
   if (!state.clientById(clientId)) reject(`ID ${clientId} is not a client id`);
   const docPk = String(990000 + state.nextNumber());
@@ -580,6 +643,41 @@ function importFile(exchange: Exchange): Reply {
   );
 }
 
+const loginRefusal = (message: string): Reply => ({ ...xmlReply(loginFailure(message)), status: 401 });
+
+const resetRefusal = (message: string): Reply =>
+  xmlRefusal([
+    '<ValidateClient>',
+    '  <ClientID />',
+    '  <IsExisting>FALSE</IsExisting>',
+    `  ${xmlElement('Message', message)}`,
+    '</ValidateClient>',
+  ]);
+
+const updateRefusal = (message: string): Reply =>
+  xmlRefusal([
+    '<PasswordReset>',
+    '  <ClientID />',
+    '  <PasswordResetSuccess>FALSE</PasswordResetSuccess>',
+    `  ${xmlElement('Message', message)}`,
+    '</PasswordReset>',
+  ]);
+
+const errorRefusal = (message: string): Reply =>
+  xmlRefusal([
+    '<Error>',
+    `  <Code>${REFUSAL_CODE}</Code>`,
+    `  ${xmlElement('Message', message)}`,
+    '</Error>',
+  ]);
+
+const importRefusal = (message: string): Reply =>
+  xmlRefusal([
+    `<ImportFileResult><Success>false</Success>${xmlElement('Message', message)}</ImportFileResult>`,
+  ]);
+
+const textRefusal = (message: string): Reply => reply(401, 'text/plain; charset=utf-8', message);
+
 export const loanServiceRoutes: Route[] = [
   {
     name: 'AuthenticateUser',
@@ -587,34 +685,74 @@ export const loanServiceRoutes: Route[] = [
     path: `${WS}/Authentication/AuthenticateUser`,
     handle: authenticateUser,
   },
-  { name: 'ClientLogin', method: 'POST', path: `${WS}/custom/ClientLogin`, handle: clientLogin },
+  {
+    name: 'ClientLogin',
+    method: 'POST',
+    path: `${WS}/custom/ClientLogin`,
+    handle: clientLogin,
+    refusal: loginRefusal,
+  },
   {
     name: 'AppResetPassword',
     method: 'POST',
     path: `${WS}/custom/AppResetPassword`,
     handle: appResetPassword,
+    refusal: resetRefusal,
   },
-  { name: 'UpdatePassword', method: 'POST', path: `${WS}/custom/UpdatePassword`, handle: updatePassword },
-  { name: 'GETNEXTPMT', method: 'GET', path: `${WS}/Custom/GETNEXTPMT`, handle: getNextPayment },
-  { name: 'GetTransactions', method: 'GET', path: `${WS}/Account/GetTransactions`, handle: getTransactions },
+  {
+    name: 'UpdatePassword',
+    method: 'POST',
+    path: `${WS}/custom/UpdatePassword`,
+    handle: updatePassword,
+    refusal: updateRefusal,
+  },
+  {
+    name: 'GETNEXTPMT',
+    method: 'GET',
+    path: `${WS}/Custom/GETNEXTPMT`,
+    handle: getNextPayment,
+    refusal: jsonRefusal,
+  },
+  {
+    name: 'GetTransactions',
+    method: 'GET',
+    path: `${WS}/Account/GetTransactions`,
+    handle: getTransactions,
+    refusal: jsonRefusal,
+  },
   {
     name: 'GetAccountDocuments2',
     method: 'GET',
     path: `${WS}/custom/GetAccountDocuments2`,
     handle: getAccountDocuments,
+    refusal: errorRefusal,
   },
   {
     name: 'GetAccountDocument2',
     method: 'GET',
     path: `${WS}/custom/GetAccountDocument2`,
     handle: getAccountDocument,
+    refusal: textRefusal,
   },
   {
     name: 'ContractAccepted',
     method: 'POST',
     path: `${WS}/Custom/ContractAccepted`,
     handle: contractAccepted,
+    refusal: jsonRefusal,
   },
-  { name: 'GetClientBasic', method: 'GET', path: `${WS}/Client/GetClientBasic`, handle: getClientBasic },
-  { name: 'ImportFile', method: 'POST', path: `${WS}/Custom/ImportFile`, handle: importFile },
+  {
+    name: 'GetClientBasic',
+    method: 'GET',
+    path: `${WS}/Client/GetClientBasic`,
+    handle: getClientBasic,
+    refusal: jsonRefusal,
+  },
+  {
+    name: 'ImportFile',
+    method: 'POST',
+    path: `${WS}/Custom/ImportFile`,
+    handle: importFile,
+    refusal: importRefusal,
+  },
 ];

@@ -38,6 +38,26 @@ function referenceFields(accountId: string): [string, string][] {
   ];
 }
 
+/** The ContractAccepted reply of 21877 as bracket fields that PHP reads back whole. */
+const RESPONSE_FIELDS: [string, string][] = [
+  ['response[AccountId]', '21877'],
+  ['response[Accepted]', 'true'],
+  ['response[Contract][Reference]', 'QL-21877'],
+  ['response[Contract][AcceptedBy]', 'Renée Citizen'],
+  ['response[Contract][Version]', '3'],
+  ['response[Messages][]', 'Contract accepted'],
+  ['response[Messages][]', 'Funding scheduled'],
+  ['response[Codes][]', 'ACC-01'],
+  ['response[Schedule][0][Date]', '2026-03-06'],
+  ['response[Schedule][0][Amount]', '292.3076923'],
+  ['response[Schedule][1][Date]', '2026-03-20'],
+  ['response[Schedule][1][Amount]', '292.3076923'],
+  ['response[Grid][0][]', '1'],
+  ['response[Grid][0][]', '2'],
+  ['response[Grid][1][]', '3'],
+  ['response[Note]', ''],
+];
+
 async function contractAccepted(
   accountId: string,
   body: Uint8Array<ArrayBuffer> | string,
@@ -90,6 +110,13 @@ describe('accepting a loan offer', () => {
       Accepted: true,
       Contract: { Reference: 'QL-21877', AcceptedBy: 'Renée Citizen', Version: 3 },
       Messages: ['Contract accepted', 'Funding scheduled'],
+      Codes: ['ACC-01'],
+      Schedule: [
+        { Date: '2026-03-06', Amount: '292.3076923' },
+        { Date: '2026-03-20', Amount: '292.3076923' },
+      ],
+      Grid: [[1, 2], [3]],
+      Note: '',
       Warning: null,
     });
 
@@ -97,13 +124,7 @@ describe('accepting a loan offer', () => {
       ['AccountID', '21877'],
       ['ip_add', ip.ip],
       ['lastid', String(lastId)],
-      ['response[AccountId]', '21877'],
-      ['response[Accepted]', 'true'],
-      ['response[Contract][Reference]', 'QL-21877'],
-      ['response[Contract][AcceptedBy]', 'Renée Citizen'],
-      ['response[Contract][Version]', '3'],
-      ['response[Messages]', 'Contract accepted'],
-      ['response[Messages]', 'Funding scheduled'],
+      ...RESPONSE_FIELDS,
     ]);
     expect(await response.json()).toMatchObject({ status: 'Success' });
     const status = (await (
@@ -177,6 +198,104 @@ describe('accepting a loan offer', () => {
     ).text();
     expect((await contractAccepted('21877', transform(text), contentType)).status).toBe(400);
     expect(lastRejection()).toMatch(reason);
+  });
+
+  describe('the response record', () => {
+    async function upToAcceptance(): Promise<number> {
+      const refs = await postForm('api/contract_ref.php', referenceFields('21877'));
+      const { last_id: lastId } = (await refs.json()) as { last_id: number };
+      const text = await (
+        await fetch(site('api/contract_post.php?AccountID=21877'), { headers: token })
+      ).text();
+      expect((await contractAccepted('21877', text)).status).toBe(200);
+      return lastId;
+    }
+    const flag = async () =>
+      (
+        (await (
+          await fetch(site('api/check_account_status.php?AccountID=21877'), { headers: token })
+        ).json()) as { acceptance_flag: string }
+      ).acceptance_flag;
+
+    it.each<[string, (fields: [string, string][]) => [string, string][], RegExp]>([
+      [
+        'a list under a repeated plain name, of which PHP keeps the last',
+        (fields) =>
+          fields.map(([name, value]) => [name.replace('response[Messages][]', 'response[Messages]'), value]),
+        /response\[Messages\] reads as "Funding scheduled"/,
+      ],
+      [
+        'a one-entry list without "[]"',
+        (fields) =>
+          fields.map(([name, value]) => [name.replace('response[Codes][]', 'response[Codes]'), value]),
+        /response\[Codes\] reads as "ACC-01"/,
+      ],
+      [
+        'the objects of a list under "[]", which PHP splits into one per member',
+        (fields) =>
+          fields.map(([name, value]) => [name.replace(/\[Schedule\]\[\d\]/, '[Schedule][]'), value]),
+        /response\[Schedule\] reads as/,
+      ],
+      [
+        'the null member sent as an empty field',
+        (fields) => [...fields, ['response[Warning]', '']],
+        /response reads as/,
+      ],
+      [
+        'the empty text left out',
+        (fields) => fields.filter(([name]) => name !== 'response[Note]'),
+        /response reads as/,
+      ],
+      [
+        'a changed value',
+        (fields) => fields.map(([name, value]) => [name, value === 'QL-21877' ? 'QL-1' : value]),
+        /Reference\] reads as "QL-1"/,
+      ],
+    ])('rejects %s and leaves the offer open', async (_case, change, reason) => {
+      const lastId = await upToAcceptance();
+      const response = await postForm('api/contract_response.php', [
+        ['AccountID', '21877'],
+        ['ip_add', IP],
+        ['lastid', String(lastId)],
+        ...change(RESPONSE_FIELDS),
+      ]);
+      expect(response.status).toBe(400);
+      expect(lastRejection()).toMatch(reason);
+      expect(await flag()).toBe('0');
+    });
+
+    it('takes the lists as indexed fields too, since PHP reads them alike', async () => {
+      const lastId = await upToAcceptance();
+      const indexed = RESPONSE_FIELDS.map(([name, value]): [string, string] => [
+        name === 'response[Messages][]'
+          ? `response[Messages][${value === 'Contract accepted' ? 0 : 1}]`
+          : name,
+        value,
+      ]);
+      const response = await postForm('api/contract_response.php', [
+        ['AccountID', '21877'],
+        ['lastid', String(lastId)],
+        ...indexed,
+      ]);
+      expect(response.status).toBe(200);
+      expect(await flag()).toBe('1');
+    });
+
+    it('is not marked accepted when the post is answered with a fault', async () => {
+      const lastId = await upToAcceptance();
+      sandbox.setFault('contract_response', { kind: 'status', status: 500, times: 1 });
+      const fields: [string, string][] = [
+        ['AccountID', '21877'],
+        ['ip_add', IP],
+        ['lastid', String(lastId)],
+        ...RESPONSE_FIELDS,
+      ];
+      expect((await postForm('api/contract_response.php', fields)).status).toBe(500);
+      expect(sandbox.requests.at(-1)?.rejection).toBeUndefined();
+      expect(await flag()).toBe('0');
+      expect((await postForm('api/contract_response.php', fields)).status).toBe(200);
+      expect(await flag()).toBe('1');
+    });
   });
 
   it('rejects a response record before ContractAccepted was answered', async () => {
@@ -401,9 +520,55 @@ describe('pages opened for the user', () => {
       400,
     ],
     ['the payment details', 'payment-details.php', 200],
+    [
+      'the payment page with a name cut by a raw "&"',
+      'payments/?fname=A&B&lname=C&email=e&account_id=20451&client_id=100234',
+      400,
+    ],
+    [
+      'the payment page with a repeated key',
+      'payments/?fname=A&fname=B&lname=C&email=e&account_id=20451&client_id=100234',
+      400,
+    ],
   ])('serves %s', async (_case, path, status) => {
     const response = await fetch(site(path));
     expect(response.status).toBe(status);
     if (status === 200) expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+  });
+
+  const shown = (html: string, key: string) =>
+    new RegExp(`<td data-key="${key}">([^<]*)</td>`).exec(html)?.[1];
+
+  it.each([
+    ['%20 in a name', 'fname=Anika%20Rose', 'fname', 'Anika Rose'],
+    ['%2B in an e-mail address', 'email=anika%2Bloans@example.com', 'email', 'anika+loans@example.com'],
+    [
+      'a raw plus sign, which PHP reads as a blank',
+      'email=anika+loans@example.com',
+      'email',
+      'anika loans@example.com',
+    ],
+    ['an escaped "&" in a name', 'fname=A%26B', 'fname', 'A&amp;B'],
+    ['UTF-8 escapes', 'fname=Ren%C3%A9e', 'fname', 'Renée'],
+  ])('shows the query as PHP decodes it: %s', async (_case, pair, key, value) => {
+    const values: Record<string, string> = {
+      fname: 'fname=Anika',
+      lname: 'lname=Patel',
+      email: 'email=e',
+      account_id: 'account_id=21901',
+      client_id: 'client_id=100402',
+    };
+    values[key] = pair;
+    const query = Object.values(values).join('&');
+    const html = await (await fetch(site(`payments/?${query}`))).text();
+    expect(shown(html, key)).toBe(value);
+    expect(html).toContain(`<code data-raw-query>${query.replace(/&/g, '&amp;')}</code>`);
+  });
+
+  it('offers a tel: link to the support number and one to another number', async () => {
+    const html = await (await fetch(site('payment-details.php'))).text();
+    const numbers = [...html.matchAll(/href="tel:([^"]+)"/g)].map((match) => match[1]);
+    expect(numbers).toContain(config.supportPhone);
+    expect(numbers.filter((number) => number !== config.supportPhone)).toHaveLength(1);
   });
 });

@@ -5,7 +5,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { config } from './config.ts';
-import { Rejection } from './http.ts';
+import { Refusal, Rejection } from './http.ts';
 import type { Exchange, Reply, Route } from './http.ts';
 import { loanServiceRoutes } from './loanService.ts';
 import { otherRoutes, storePageRoute } from './otherParties.ts';
@@ -26,6 +26,11 @@ export interface RequestRecord {
   status?: number;
   /** Why the sandbox answered 400 (or 404), when it did. */
   rejection?: string;
+  /**
+   * Why the service refused a request the app may well send (a token or a stored value missing, sent as
+   * the text "null"); answered in the endpoint's own reply form, not held against the app.
+   */
+  refusal?: string;
   fault?: FaultKind;
 }
 
@@ -254,11 +259,8 @@ export class SandboxCore {
     }
 
     const fault = this.takeFault(route.name);
-    if (fault) {
-      record.fault = fault.kind;
-      if (fault.kind === 'latency') await this.delay(fault.ms ?? 0);
-      else if (this.applyFault(fault, route, req, res, record)) return;
-    }
+    if (fault) record.fault = fault.kind;
+    if (fault?.kind === 'latency') await this.delay(fault.ms ?? 0);
 
     const exchange: Exchange = {
       method,
@@ -269,15 +271,28 @@ export class SandboxCore {
       origin: headers.host ? `http://${headers.host}` : `http://${config.host}:${config.port}`,
       state: this.state,
     };
-    let answer: Reply;
-    try {
-      answer = route.handle(exchange);
-    } catch (error) {
-      if (!(error instanceof Rejection)) throw error;
-      record.rejection = error.message;
-      answer = textReply(400, `sandbox: ${error.message}`);
+    // A faulted request is checked all the same (its refusal is logged), but it takes no effect.
+    const restore = fault && fault.kind !== 'latency' ? this.state.snapshot() : undefined;
+    const answer = this.answer(route, exchange, record);
+    if (fault && restore) {
+      restore();
+      if (this.applyFault(fault, route, req, res, record)) return;
     }
     this.send(res, answer, record);
+  }
+
+  private answer(route: Route, exchange: Exchange, record: RequestRecord): Reply {
+    try {
+      return route.handle(exchange);
+    } catch (error) {
+      if (error instanceof Refusal) {
+        record.refusal = error.message;
+        return route.refusal?.(error.message) ?? textReply(401, error.message);
+      }
+      if (!(error instanceof Rejection)) throw error;
+      record.rejection = error.message;
+      return textReply(400, `sandbox: ${error.message}`);
+    }
   }
 
   private takeFault(route: string): Fault | undefined {

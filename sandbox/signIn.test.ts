@@ -290,6 +290,18 @@ describe('AppResetPassword', () => {
     expect(text).toMatch(/<Message>[^<]+<\/Message>/);
   });
 
+  it('leaves IsExisting out of the reply for noexisting', async () => {
+    const { status, text } = await post(
+      'AppResetPassword',
+      'text/xml',
+      resetBody('noexisting', 'NoExisting@Example.test', '0400000009'),
+    );
+    expect(status).toBe(200);
+    expect(text).toContain('<ClientID>101733</ClientID>');
+    expect(text).toMatch(/<Message>[^<]+<\/Message>/);
+    expect(text).not.toContain('IsExisting');
+  });
+
   it.each([
     ['no blank after the user name', resetBody('jo', 'a.b', '04').replace('jo </UserID>', 'jo</UserID>')],
     [

@@ -90,6 +90,32 @@ export class SandboxState {
     if (change.authCode !== undefined) this.authCode = change.authCode;
   }
 
+  /** Takes a copy of everything a request can change; the returned function puts it back. */
+  snapshot(): () => void {
+    const saved = {
+      clients: structuredClone(this.clients),
+      serviceTokens: new Set(this.serviceTokens),
+      sessionTokens: new Map(this.sessionTokens),
+      invalidHashReplies: this.invalidHashReplies,
+      contractRefIds: new Map(this.contractRefIds),
+      acceptedReplies: new Map(this.acceptedReplies),
+      submissions: [...this.submissions],
+      lastSalt: this.lastSalt,
+      counter: this.counter,
+    };
+    return () => {
+      this.clients = saved.clients;
+      this.serviceTokens = saved.serviceTokens;
+      this.sessionTokens = saved.sessionTokens;
+      this.invalidHashReplies = saved.invalidHashReplies;
+      this.contractRefIds = saved.contractRefIds;
+      this.acceptedReplies = saved.acceptedReplies;
+      this.submissions = saved.submissions;
+      this.lastSalt = saved.lastSalt;
+      this.counter = saved.counter;
+    };
+  }
+
   nextNumber(): number {
     this.counter += 1;
     return this.counter;

@@ -7,14 +7,8 @@ import type { DemoAccount, DemoClient } from './demoData.ts';
 import { expectHeader, expectNoBody, expectOnlyHeaders, expectQuery, reject, reply } from './http.ts';
 import type { Exchange, Reply, Route } from './http.ts';
 import { writePdf } from './pdf.ts';
-import {
-  escapeXml,
-  flattenToFields,
-  multipartBoundary,
-  parseMultipart,
-  parseUrlEncoded,
-  writeJson,
-} from './wire.ts';
+import { phpDifference, phpExpected, phpParseUrlEncoded, phpRegisterFields, phpUrlDecode } from './php.ts';
+import { escapeXml, multipartBoundary, parseMultipart, plainJson, writeJson } from './wire.ts';
 import type { FormField, JsonValue } from './wire.ts';
 
 const SITE = '/site/';
@@ -192,21 +186,26 @@ function contractResponse(exchange: Exchange): Reply {
   const accepted = state.acceptedReplies.get(accountId);
   if (accepted === undefined)
     reject(`ContractAccepted was not answered for account ${accountId} before this post`);
-  const response = flattenToFields('response', accepted);
-  expectFieldNames(fields, [
-    'AccountID',
-    ...(hasIp ? ['ip_add'] : []),
-    'lastid',
-    ...response.map((field) => field.name),
-  ]);
+  const head = ['AccountID', ...(hasIp ? ['ip_add'] : []), 'lastid'];
+  const names = fields.map((field) => field.name);
+  const rest = names.slice(head.length);
+  if (
+    names.slice(0, head.length).join('|') !== head.join('|') ||
+    rest.some((name) => !name.startsWith('response['))
+  ) {
+    reject(
+      `form fields must be ${head.join(', ')}, then the response[...] fields of the ContractAccepted reply, got ${names.join(', ')}`,
+    );
+  }
   if (fieldValue(fields, 'lastid') !== String(state.contractRefIds.get(accountId))) {
     reject('lastid must be the last_id that contract_ref.php answered for this account');
   }
-  const sentResponse = fields.slice(hasIp ? 3 : 2);
-  sentResponse.forEach((field, index) => {
-    if (field.value !== response[index].value)
-      reject(`field ${field.name} must hold the ContractAccepted reply's value`);
-  });
+  // The script reads $_POST['response']: what PHP builds from the fields must be the reply itself.
+  const posted = phpRegisterFields(fields);
+  const difference = phpDifference(posted.get('response'), phpExpected(plainJson(accepted)), 'response');
+  if (difference !== undefined) {
+    reject(`PHP reads the response fields differently from the ContractAccepted reply: ${difference}`);
+  }
   const { account } = quoteWithOffer(exchange, accountId);
   if (account.offer) account.offer.acceptance_flag = '1';
   state.submissions.push({
@@ -277,13 +276,22 @@ function mobileAppEmail(exchange: Exchange): Reply {
   const body = exchange.body.toString('utf8');
   if (/[^A-Za-z0-9%+&=*._~-]/.test(body))
     reject('body must be URL-encoded (found characters that must be escaped)');
-  const fields = parseUrlEncoded(body);
-  if (fields === undefined) reject('body is not a URL-encoded form');
-  expectFieldNames(fields, PROFILE_FIELDS);
-  exchange.state.submissions.push({
-    route: 'mobile_app_email',
-    fields: fields.map(({ name, value }) => ({ name, value })),
+  if (/%(?![0-9A-Fa-f]{2})/.test(body)) reject('body holds a "%" that starts no escape');
+  const names = body === '' ? [] : body.split('&').map((piece) => phpUrlDecode(piece.split('=')[0]));
+  if (names.join('|') !== PROFILE_FIELDS.join('|')) {
+    reject(
+      `form fields must be exactly ${PROFILE_FIELDS.join(', ')} in this order, got ${names.join(', ') || '(none)'}`,
+    );
+  }
+  if (body.split('&').some((piece) => !piece.includes('='))) reject('every field must be written name=value');
+  // What the script reads: $_POST as PHP builds it.
+  const posted = phpParseUrlEncoded(body);
+  const fields = PROFILE_FIELDS.map((name) => {
+    const value = posted.get(name);
+    if (typeof value !== 'string') reject(`PHP reads ${name} as an array`);
+    return { name, value };
   });
+  exchange.state.submissions.push({ route: 'mobile_app_email', fields });
   const email = fieldValue(fields, 'ContactMethodEmail');
   if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
     return phpJson({
@@ -307,16 +315,36 @@ function homePage(exchange: Exchange): Reply {
 const PAYMENT_KEYS = ['fname', 'lname', 'email', 'account_id', 'client_id'];
 
 function paymentsPage(exchange: Exchange): Reply {
-  const query = expectQuery(exchange, PAYMENT_KEYS);
-  const client = exchange.state.clientById(query.client_id);
-  if (!client) reject(`client_id ${query.client_id} is not a client`);
-  if (!client.accounts.some((account) => account.AccountId === query.account_id)) {
-    reject(`account_id ${query.account_id} is not an account of client ${query.client_id}`);
+  expectNoBody(exchange);
+  // The page reads $_GET: percent-escapes and "+" decoded as PHP's urldecode() does.
+  const query = phpParseUrlEncoded(exchange.rawQuery);
+  const names =
+    exchange.rawQuery === ''
+      ? []
+      : exchange.rawQuery.split('&').map((piece) => phpUrlDecode(piece.split('=')[0]));
+  if (names.join('&') !== PAYMENT_KEYS.join('&') || query.keys().join('&') !== PAYMENT_KEYS.join('&')) {
+    reject(
+      `query keys must be exactly ${PAYMENT_KEYS.join(', ')} in this order, got ${names.join(', ') || '(none)'}`,
+    );
+  }
+  const value = (key: string): string => {
+    const got = query.get(key);
+    if (typeof got !== 'string') reject(`PHP reads ${key} as an array`);
+    return got;
+  };
+  const client = exchange.state.clientById(value('client_id'));
+  if (!client) reject(`client_id ${value('client_id')} is not a client`);
+  if (!client.accounts.some((account) => account.AccountId === value('account_id'))) {
+    reject(`account_id ${value('account_id')} is not an account of client ${value('client_id')}`);
   }
   const rows = PAYMENT_KEYS.map(
-    (key) => `<tr><th>${key}</th><td data-key="${key}">${escapeXml(query[key])}</td></tr>`,
+    (key) => `<tr><th>${key}</th><td data-key="${key}">${escapeXml(value(key))}</td></tr>`,
   );
-  return page('Make a payment', `<table>${rows.join('')}</table><button type="button">Pay now</button>`);
+  return page(
+    'Make a payment',
+    `<p>Query received: <code data-raw-query>${escapeXml(exchange.rawQuery)}</code></p>` +
+      `<table>${rows.join('')}</table><button type="button">Pay now</button>`,
+  );
 }
 
 function paymentDetailsPage(exchange: Exchange): Reply {
@@ -326,6 +354,7 @@ function paymentDetailsPage(exchange: Exchange): Reply {
     'How to make a payment',
     '<p>BPAY: biller code 123456, reference your account number.</p>' +
       '<p>Direct deposit: BSB 062-000, account 1234 5678.</p>' +
+      `<p><a href="tel:${config.supportPhone}">Call our support line</a></p>` +
       '<p><a href="tel:0299990000">Call our payments team</a></p>',
   );
 }

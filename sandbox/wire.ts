@@ -50,25 +50,63 @@ export function escapeXml(text: string): string {
     .replace(/'/g, '&apos;');
 }
 
+/** Whether XML 1.0 may carry this character at all, raw or as a character reference. */
+export function isXmlChar(codePoint: number): boolean {
+  return (
+    codePoint === 0x9 ||
+    codePoint === 0xa ||
+    codePoint === 0xd ||
+    (codePoint >= 0x20 && codePoint <= 0xd7ff) ||
+    (codePoint >= 0xe000 && codePoint <= 0xfffd) ||
+    (codePoint >= 0x10000 && codePoint <= 0x10ffff)
+  );
+}
+
+function codePointName(codePoint: number): string {
+  return `U+${codePoint.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/** The first character of the text that XML 1.0 cannot carry, named as U+XXXX. */
+export function firstNonXmlChar(text: string): string | undefined {
+  for (const ch of text) {
+    const codePoint = ch.codePointAt(0) ?? 0;
+    if (!isXmlChar(codePoint)) return codePointName(codePoint);
+  }
+  return undefined;
+}
+
+/**
+ * Why a piece of XML character data is not well-formed, as an XML parser would see it: a character
+ * XML cannot carry (raw or referenced), a raw "<", an "&" that starts no entity, or "]]>".
+ */
+export function xmlTextProblem(text: string): string | undefined {
+  const bad = firstNonXmlChar(text);
+  if (bad !== undefined) return `holds ${bad}, a character XML cannot carry`;
+  if (text.includes('<')) return 'holds a raw "<" (it must be written &lt;)';
+  if (text.includes(']]>')) return 'holds "]]>", which XML text may not contain';
+  for (const match of text.matchAll(/&([^;]*);?/g)) {
+    const [whole, name] = match;
+    if (!whole.endsWith(';') || !(name in XML_ENTITIES || /^#(x[0-9a-fA-F]+|[0-9]+)$/.test(name))) {
+      return 'holds an "&" that starts no entity (it must be written &amp;)';
+    }
+    if (name.startsWith('#')) {
+      const codePoint = name[1] === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+      if (!isXmlChar(codePoint)) return `refers to ${codePointName(codePoint)}, a character XML cannot carry`;
+    }
+  }
+  return undefined;
+}
+
 /**
  * Reads XML character data as an app must have written it: "&" and "<" only as entities.
  * Yields undefined when the text is not well-formed character data.
  */
 export function unescapeXmlText(text: string): string | undefined {
-  if (text.includes('<')) return undefined;
-  let failed = false;
-  const result = text.replace(/&([^;]*);?/g, (whole, name: string) => {
-    if (!whole.endsWith(';')) {
-      failed = true;
-      return whole;
-    }
+  if (xmlTextProblem(text) !== undefined) return undefined;
+  return text.replace(/&([^;]*);/g, (_whole, name: string) => {
     if (name in XML_ENTITIES) return XML_ENTITIES[name];
-    const numeric = /^#(?:x([0-9a-fA-F]+)|([0-9]+))$/.exec(name);
-    if (numeric) return String.fromCodePoint(parseInt(numeric[1] ?? numeric[2], numeric[1] ? 16 : 10));
-    failed = true;
-    return whole;
+    return String.fromCodePoint(name[1] === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10));
   });
-  return failed ? undefined : result;
 }
 
 /** One XML element with text content, or an empty element when the value is null. */
@@ -170,26 +208,4 @@ export function parseMultipart(body: Buffer, boundary: string): FormField[] | st
     fields.push(field);
   }
   return fields;
-}
-
-/** The bracket convention of form fields: nested values become name[key] fields, lists repeat the name. */
-export function flattenToFields(
-  name: string,
-  value: unknown,
-  topLevel = false,
-): { name: string; value: string }[] {
-  if (value === null || value === undefined) return [];
-  if (Array.isArray(value)) {
-    return value.flatMap((element, index) =>
-      element !== null && typeof element === 'object'
-        ? flattenToFields(`${name}[${index}]`, element)
-        : flattenToFields(name, element),
-    );
-  }
-  if (typeof value === 'object') {
-    return Object.entries(value).flatMap(([key, member]) =>
-      flattenToFields(topLevel ? key : `${name}[${key}]`, member),
-    );
-  }
-  return [{ name, value: String(value) }];
 }
