@@ -3,6 +3,8 @@ import { ChangeNotifier } from './controllers/changeNotifier.ts';
 import { Registry, RegistryProvider, useShared, useWatched } from './registry.tsx';
 import { registerSharedControllers } from './sharedControllers.ts';
 import { ClientController } from './controllers/clientController.ts';
+import { TransactionsController } from './controllers/transactionsController.ts';
+import { UpdatePasswordController } from './controllers/updatePasswordController.ts';
 import { AccountsController } from './controllers/accountsController.ts';
 import { ClientDocController } from './controllers/clientDocController.ts';
 import { FileDocController } from './controllers/file_doc_controller.ts';
@@ -41,6 +43,8 @@ describe('Registry', () => {
       FileDocController,
       ClientController,
       AccountsController,
+      TransactionsController,
+      UpdatePasswordController,
       ClientDocController,
     ]);
   });

@@ -3,6 +3,8 @@ import { ClientController } from './controllers/clientController.ts';
 import { ClientDocController } from './controllers/clientDocController.ts';
 import { FileDocController } from './controllers/file_doc_controller.ts';
 import { LoanDocController } from './controllers/loanDocController.ts';
+import { TransactionsController } from './controllers/transactionsController.ts';
+import { UpdatePasswordController } from './controllers/updatePasswordController.ts';
 import type { Registry } from './registry.tsx';
 
 /** Registers the shared notifier objects in their fixed order; each is created on its first lookup. */
@@ -12,5 +14,7 @@ export function registerSharedControllers(registry: Registry): Registry {
     .register(FileDocController, () => new FileDocController())
     .register(ClientController, () => new ClientController())
     .register(AccountsController, () => new AccountsController())
+    .register(TransactionsController, () => new TransactionsController())
+    .register(UpdatePasswordController, () => new UpdatePasswordController())
     .register(ClientDocController, () => new ClientDocController());
 }

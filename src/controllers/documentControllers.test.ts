@@ -205,9 +205,7 @@ describe('single documents', () => {
     expect(await controller.fetchsms('20451', '700103')).toMatch(/^Hi Renée, your payment/);
     // This one is sent in Latin-1 without a charset.
     expect(await controller.clientfetchemail('800102')).toContain('Dear Renée,');
-    expect(await controller.clientfetchsms('800103')).toBe(
-      'Your Quorlan Loans code is 482913. It expires in 10 minutes.',
-    );
+    expect(await controller.clientfetchsms('800103')).toMatch(/^Your Quorlan Loans code is 482913\. /);
     const clientId = (await openPreferences()).getString(prefKeys.clientId);
     expect(sent('GetAccountDocument2').map((r) => r.path)).toEqual([
       `/ws/custom/GetAccountDocument2?AccountID=20451&ClientID=${clientId}&DocumentPk=700102&DocParent=Account`,

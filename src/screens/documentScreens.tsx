@@ -5,7 +5,7 @@ import { CallButton } from '../components/callButton.tsx';
 import { PullToRefresh } from '../components/pullToRefresh.tsx';
 import { useRefreshPattern } from '../components/refreshPattern.ts';
 import { RoundIconButton } from '../components/roundIconButton.tsx';
-import { SideDrawer } from '../components/sideDrawer.tsx';
+import { NavigationDrawer } from '../components/navigationDrawer.tsx';
 import { ViewerIcon } from '../components/viewerIcons.tsx';
 import type { ChangeNotifier } from '../controllers/changeNotifier.ts';
 import type { LoanDocModel } from '../models/loanDocModel.ts';
@@ -16,6 +16,8 @@ import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
 import { openContact } from './contactRouting.ts';
 import { homeRoute } from './routes.tsx';
 import './documents.css';
+
+const images = `${import.meta.env.BASE_URL}images/`;
 
 export const noDocumentsText = 'No Documents Found';
 
@@ -122,7 +124,7 @@ export function DocumentsFrame({ title, header, documents, load, renderRow }: Do
   }
 
   return (
-    <div className="documents-screen" style={{ backgroundImage: 'url(images/bg.jpg)' }}>
+    <div className="documents-screen" style={{ backgroundImage: `url(${images}bg.jpg)` }}>
       <PullToRefresh ref={refreshRef} onRefresh={onRefresh} className="documents-screen__refresh">
         <div className="documents-screen__content">
           <header className="documents-screen__bar">
@@ -152,9 +154,7 @@ export function DocumentsFrame({ title, header, documents, load, renderRow }: Do
           void openContact('cutToFirstAndPush');
         }}
       />
-      <SideDrawer open={drawerOpen} onClose={closeDrawer}>
-        <p className="documents-screen__drawer-title">Menu</p>
-      </SideDrawer>
+      <NavigationDrawer open={drawerOpen} onClose={closeDrawer} />
     </div>
   );
 }

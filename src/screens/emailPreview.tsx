@@ -53,7 +53,11 @@ export function EmailPreview({ address, error }: { address: string; error: boole
       {error ? (
         <div className="email-preview__error">
           <div style={{ height: 10 }} />
-          <img src="images/overdue.png" alt="" className="email-preview__error-picture" />
+          <img
+            src={`${import.meta.env.BASE_URL}images/overdue.png`}
+            alt=""
+            className="email-preview__error-picture"
+          />
           <p className="email-preview__error-text">{emailErrorText}</p>
         </div>
       ) : (

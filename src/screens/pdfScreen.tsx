@@ -5,6 +5,8 @@ import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
 import './documents.css';
 
+const images = `${import.meta.env.BASE_URL}images/`;
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -13,7 +15,7 @@ function errorText(error: unknown): string {
 export function PdfScreen({ file }: { file: StoredFile }) {
   const { key } = useRoute();
   return (
-    <div className="pdf-screen" style={{ backgroundImage: 'url(images/bg.jpg)' }}>
+    <div className="pdf-screen" style={{ backgroundImage: `url(${images}bg.jpg)` }}>
       <header className="pdf-screen__bar">
         <button
           type="button"

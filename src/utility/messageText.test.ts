@@ -63,6 +63,16 @@ describe('smsRuns', () => {
       'ftp://files.example.com, //example.com/a and example.com',
       [{ text: 'ftp://files.example.com, //example.com/a and example.com', link: false }],
     ],
+    [
+      'a "www." address of a top-level domain the library does not list',
+      'Not you? See www.quorlanloans.test/help.',
+      [
+        { text: 'Not you? See ', link: false },
+        { text: 'www.quorlanloans.test/help', link: true },
+        { text: '.', link: false },
+      ],
+    ],
+    ['a scheme with nothing after it', 'Go to https:// now', [{ text: 'Go to https:// now', link: false }]],
     ['an empty text', '', []],
   ])('splits %s', (_name, text, runs) => {
     expect(smsRuns(text)).toEqual(runs);

@@ -7,8 +7,18 @@ export interface TextRun {
 }
 
 // Web addresses only: schemes other than http(s) and scheme-relative "//" are dropped, and fuzzy
-// links are kept only when they begin with "www." (checked below).
-const webLinks = new LinkifyIt({ fuzzyLink: true, fuzzyEmail: false }).add('ftp:', null).add('//', null);
+// links are kept only when they begin with "www." (checked below). The http(s) and "www." schemes
+// run to the next white space whatever the host looks like (an unlisted top-level domain included).
+const schemeTail = {
+  validate: (text: string, pos: number) => /^\/\/\S+/.exec(text.slice(pos))?.[0].length ?? 0,
+};
+const wwwTail = { validate: (text: string, pos: number) => /^\S+/.exec(text.slice(pos))?.[0].length ?? 0 };
+const webLinks = new LinkifyIt({ fuzzyLink: true, fuzzyEmail: false })
+  .add('ftp:', null)
+  .add('//', null)
+  .add('http:', schemeTail)
+  .add('https:', schemeTail)
+  .add('www.', wwwTail);
 
 const webStart = /^(?:https?:\/\/|www\.)/i;
 const webScheme = /^https?:\/\//i;

@@ -21,6 +21,9 @@ export interface DocumentRequests {
   fetchsms: (controller: FileDocController, doc: LoanDocModel) => Promise<string>;
 }
 
+const eyePicture = `url(${import.meta.env.BASE_URL}images/eye_icon.png)`;
+const eyeStyle = { maskImage: eyePicture, WebkitMaskImage: eyePicture };
+
 const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "05 Mar 26". */
@@ -191,7 +194,7 @@ export function DocumentRow({
           aria-label={`Open ${doc.docName ?? 'document'}`}
           onClick={open}
         >
-          <span className="document-row__eye-picture" aria-hidden="true" />
+          <span className="document-row__eye-picture" style={eyeStyle} aria-hidden="true" />
         </button>
       </span>
     </li>
