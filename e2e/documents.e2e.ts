@@ -41,9 +41,9 @@ afterEach(async () => {
   await app.context.close();
 });
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('textbox', { name: 'Email/Username' }).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('Demo2026!');
+async function signIn(page: Page, userId = 'demo', password = 'Demo2026!'): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: /^login$/i }).click();
   await visible(page.getByRole('heading', { name: /^Hi / }));
   await gone(page.getByRole('dialog', { name: 'Authenticating' }));
@@ -141,6 +141,42 @@ describe('loan documents', () => {
     await sandbox('fault', { route: 'GetAccountDocuments2', kind: 'status', status: 500, times: 1 });
     await openLoanDocuments(page, '20451');
     await visible(page.getByText('No Documents Found'));
+  });
+});
+
+/** The names under which the browser build keeps downloaded files. */
+function storedNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('quorlan');
+        open.onerror = () => reject(new Error('no database'));
+        open.onsuccess = () => {
+          const keys = open.result.transaction('documents').objectStore('documents').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String).sort());
+          keys.onerror = () => reject(new Error('no keys'));
+        };
+      }),
+  );
+}
+
+describe('documents the server describes badly', () => {
+  it('lists the entries before an unreadable one and stores files under safe names', async () => {
+    const { page, context } = app;
+    await signIn(page, 'baddocs', 'BadDocs2026!');
+    await openLoanDocuments(page, '22769');
+    await visible(rows(page));
+    expect(await rows(page).locator('.document-row__title').allTextContents()).toEqual([
+      'Statement September 2025',
+      'Hardship notice',
+    ]);
+    for (const name of ['Statement September 2025', 'Hardship notice']) {
+      const tab = context.waitForEvent('page');
+      await page.getByRole('button', { name: 'Open ' + name }).click();
+      await (await tab).close();
+      await gone(page.getByRole('dialog', { name: 'Loading' }));
+    }
+    expect(await storedNames(page)).toEqual(['document_710002', 'x.pdf']);
   });
 });
 

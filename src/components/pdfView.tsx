@@ -104,7 +104,7 @@ export function PdfView({ fileName, onRender, onPageChanged, onError, onPageErro
       setPage(page: number) {
         const element = scroller.current;
         if (!element) return;
-        element.scrollTo({ left: page * element.clientWidth });
+        element.scrollLeft = page * element.clientWidth;
       },
     }),
     [],

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createRef } from 'react';
+import { PdfView, type PdfViewHandle } from '../components/pdfView.tsx';
 import { writePdf } from '../../sandbox/pdf.ts';
 import { FrameWebViewController, type WebViewController } from '../components/frameWebView.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
@@ -141,6 +143,24 @@ describe('PdfScreen', () => {
     await waitFor(() => expect([...fake().pdfViewer.rendered].sort()).toEqual([1, 2, 3]));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(stackNames()).toEqual([]);
+  });
+
+  it('goes to a page from code and reports the page count and each page change', async () => {
+    fake().documents.files.set('contract.pdf', pdf);
+    const ref = createRef<PdfViewHandle>();
+    const rendered = vi.fn();
+    const changed = vi.fn();
+    renderApp({
+      name: 'viewer',
+      render: () => <PdfView ref={ref} fileName="contract.pdf" onRender={rendered} onPageChanged={changed} />,
+    });
+    await waitFor(() => expect(rendered).toHaveBeenCalledWith(3));
+    act(() => ref.current?.setPage(2));
+    const pages = screen.getByRole('region', { name: 'PDF pages' });
+    expect(pages.scrollLeft).toBe(800);
+    fireEvent.scroll(pages);
+    await waitFor(() => expect(changed).toHaveBeenCalledWith(2, 3));
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 
   it('writes the document and page errors as diagnostic lines and stays open', async () => {

@@ -107,4 +107,8 @@ describe('e-mail address rewriting', () => {
     expect(payload).toContain('Ren%C3%A9e');
     expect(decodeURIComponent(payload)).toBe(html);
   });
+
+  it('fails on text that UTF-8 cannot carry, so the viewer opens in its error state', () => {
+    expect(() => htmlDataAddress('<p>\uD800</p>')).toThrow();
+  });
 });
