@@ -214,4 +214,76 @@ describe('home screen', () => {
     expect(await page.getByText('Refresh complete').count()).toBe(0);
     await visible(loanPage(page, '21877'));
   });
+
+  it('opens the payment page with the account and client in its query', async () => {
+    const { page, context } = app;
+    await signIn(page, 'demo', 'Demo2026!');
+    await page
+      .getByRole('dialog', { name: "You're on Track" })
+      .getByRole('button', { name: 'CLOSE' })
+      .click();
+    await loanPage(page, '21877').getByRole('button', { name: 'Next Loan' }).click();
+    const opened = context.waitForEvent('page');
+    await loanPage(page, '20451').getByRole('button', { name: 'Make Additional Payment' }).click();
+    const payment = await opened;
+    await payment.waitForLoadState();
+    const cell = (key: string) => payment.locator(`td[data-key="${key}"]`).textContent();
+    expect(await cell('account_id')).toBe('20451');
+    expect(await cell('client_id')).toBe('100234');
+    expect(await cell('email')).toBe('renee.citizen@example.com');
+    expect(await cell('lname')).toBe('Citizen');
+    expect(await cell('fname')).toBe('Renée');
+  });
+
+  it('shows the payment details in a dialog whose links cannot dial another number', async () => {
+    const { page } = app;
+    await signIn(page, 'demo', 'Demo2026!');
+    await page
+      .getByRole('dialog', { name: "You're on Track" })
+      .getByRole('button', { name: 'CLOSE' })
+      .click();
+    await loanPage(page, '21877').getByRole('button', { name: 'Next Loan' }).click();
+    await loanPage(page, '20451').getByRole('button', { name: 'How to make a payment?' }).click();
+    const dialog = page.getByRole('dialog', { name: 'How to make a payment' });
+    await visible(dialog);
+    const frame = page.frameLocator('iframe[title="Payment details"]');
+    await visible(frame.getByRole('heading', { name: 'How to make a payment' }));
+    // The app takes the tap over (and dials the support number instead): the page sees it cancelled.
+    const inner = page.frames().find((f) => f.url().endsWith('/site/payment-details.php'));
+    if (!inner) throw new Error('no payment-details frame');
+    await inner.evaluate(() => {
+      window.addEventListener('click', (event) => {
+        document.body.dataset.cancelled = String(event.defaultPrevented);
+      });
+    });
+    await frame.getByRole('link', { name: 'Call our payments team' }).click();
+    expect(await inner.evaluate(() => document.body.dataset.cancelled)).toBe('true');
+    // The frame stays on its page: the link's own number went nowhere.
+    await visible(frame.getByRole('heading', { name: 'How to make a payment' }));
+    await page.goBack();
+    await visible(dialog);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await gone(dialog);
+    await loanPage(page, '20451').getByRole('button', { name: 'How to make a payment?' }).click();
+    await visible(dialog);
+    await page.mouse.click(5, 5);
+    await gone(dialog);
+  });
+
+  it('fetches the offer contract for "Sign & Accept Loan Offer"; a failed fetch keeps the page and says so', async () => {
+    const { page } = app;
+    await signIn(page, 'demo', 'Demo2026!');
+    await page
+      .getByRole('dialog', { name: "You're on Track" })
+      .getByRole('button', { name: 'CLOSE' })
+      .click();
+    await sandbox('fault', { route: 'contract', kind: 'status', status: 500, body: 'oops', times: 1 });
+    await loanPage(page, '21877').getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
+    await visible(page.getByText('The loan offer could not be loaded. Please try again.'));
+    await gone(page.getByRole('dialog', { name: 'Loading' }));
+    await visible(loanPage(page, '21877'));
+    await loanPage(page, '21877').getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
+    await visible(page.getByRole('heading', { name: /21877/ }));
+    expect(await count('contract')).toBe(2);
+  });
 });

@@ -65,3 +65,23 @@ describe('getTransactions', () => {
     expect([row.balance, row.value, row.reference]).toEqual([5, -5, null]);
   });
 });
+
+describe('TransactionResponseModel', () => {
+  it('writes back the keys it read, in order', () => {
+    const reply = {
+      Balance: 950.5,
+      Date: '2021-03-05T00:00:00',
+      ElementId: 'PAY',
+      ElementType: 'Payment',
+      Notes: null,
+      Pk: 7,
+      Reference: 'Direct debit',
+      Value: -50,
+      CanReverse: false,
+      CanSwitchInvestment: null,
+    };
+    const json = TransactionResponseModel.fromJson(reply).toJson();
+    expect(json).toEqual(reply);
+    expect(Object.keys(json)).toEqual(Object.keys(reply));
+  });
+});

@@ -159,6 +159,29 @@ describe('HomeScreen loan pages', () => {
   });
 });
 
+describe('HomeScreen drawing', () => {
+  it('reads the account list again one second after the start', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const view = openHome([overdueLoan()], []);
+      // The controller's list changes without a notification, as after a load elsewhere.
+      view.registry.lookup(AccountsController).accountsList.push(closedLoan());
+      act(() => void vi.advanceTimersByTime(999));
+      expect(pages()).toHaveLength(1);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(pages()).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens the navigation drawer from the menu button', async () => {
+    threeAccounts();
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(await screen.findByRole('navigation', { name: 'Drawer' })).toBeInTheDocument();
+  });
+});
+
 describe('status dialog', () => {
   it('greets an overdue client after a sign-in; the back action closes it, a tap outside does not', async () => {
     openHome([overdueLoan(), closedLoan()], [], 1);
@@ -250,12 +273,18 @@ describe('payment-details dialog', () => {
   });
 
   it('dials the support number whatever number a link of the page names', () => {
-    const doc = document.implementation.createHTMLDocument('page');
+    // A frame's document: its nodes belong to another realm than the app's.
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const doc = frame.contentDocument;
+    if (!doc) throw new Error('no frame document');
     doc.body.innerHTML =
       '<a id="tel" href="tel:0299990000"><span id="inner">Call</span></a><a id="web" href="#top">Top</a>';
     const remove = interceptTelLinks(doc);
     const click = (id: string) => {
-      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      const FrameMouseEvent =
+        (doc.defaultView as (Window & typeof globalThis) | null)?.MouseEvent ?? MouseEvent;
+      const event = new FrameMouseEvent('click', { bubbles: true, cancelable: true });
       doc.getElementById(id)?.dispatchEvent(event);
       return event.defaultPrevented;
     };

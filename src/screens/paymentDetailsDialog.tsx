@@ -30,8 +30,9 @@ export function dialSupport(): void {
  */
 export function interceptTelLinks(doc: Document, dial: () => void = dialSupport): () => void {
   const onClick = (event: Event) => {
-    const target = event.target;
-    const link = target instanceof Element ? target.closest('a[href]') : null;
+    // The frame's nodes come from its own realm, so instanceof Element would not recognise them.
+    const target = event.target as Partial<Element> | null;
+    const link = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
     const href = link?.getAttribute('href')?.trim() ?? '';
     if (!href.toLowerCase().startsWith('tel:')) return;
     event.preventDefault();
@@ -101,7 +102,7 @@ function PaymentDetailsDialog({ onClose }: { onClose: () => void }) {
       onCancel={onCancel}
       onClick={onBackdrop}
     >
-      <div className="payment-dialog__content" style={{ zoom: scale }}>
+      <div className="payment-dialog__content">
         <div className="payment-dialog__bar">
           <CallButton className="payment-dialog__call" />
           <button type="button" className="payment-dialog__close" aria-label="Close" onClick={onClose}>
@@ -114,7 +115,8 @@ function PaymentDetailsDialog({ onClose }: { onClose: () => void }) {
           title="Payment details"
           src={websiteUrl('payment-details.php')}
           sandbox={paymentFrameSandbox}
-          style={{ width: layoutWidth * 0.7, height: layoutHeight * 0.6 }}
+          // In screen pixels, not zoomed: a zoomed ancestor puts taps inside the frame off target.
+          style={{ width: layoutWidth * scale * 0.7, height: layoutHeight * scale * 0.6 }}
         />
       </div>
     </dialog>
