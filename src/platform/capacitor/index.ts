@@ -1,5 +1,6 @@
 import { config } from '../../constants.ts';
 import type { Platform } from '../types.ts';
+import { createPdfJsViewer } from '../web/pdfViewer.ts';
 import { createCapacitorAppStore } from './appStore.ts';
 import { createCapacitorBackButton } from './backButton.ts';
 import { createCapacitorChatSdk } from './chatSdk.ts';
@@ -30,5 +31,6 @@ export function createCapacitorPlatform(name: 'ios' | 'android'): Platform {
     }),
     backButton: createCapacitorBackButton(),
     chatSdk: createCapacitorChatSdk(name),
+    pdfViewer: createPdfJsViewer(),
   } satisfies Platform;
 }

@@ -16,6 +16,9 @@ import type {
   StoreVersionInfo,
 } from '../types.ts';
 import { createWebHttp } from '../web/http.ts';
+import { FakePdfViewer } from './pdfViewer.ts';
+
+export { FakePdfViewer } from './pdfViewer.ts';
 
 /** One-shot failure: the next operation rejects with the given error, later ones work again. */
 class FailureSwitch {
@@ -257,6 +260,7 @@ export interface FakePlatform extends Platform {
   appStore: FakeAppStore;
   backButton: FakeBackButton;
   chatSdk: FakeChatSdk;
+  pdfViewer: FakePdfViewer;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -273,5 +277,6 @@ export function createFakePlatform(): FakePlatform {
     appStore: new FakeAppStore(),
     backButton: new FakeBackButton(),
     chatSdk: new FakeChatSdk(),
+    pdfViewer: new FakePdfViewer(),
   } satisfies FakePlatform;
 }

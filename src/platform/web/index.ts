@@ -1,5 +1,6 @@
 import { config } from '../../constants.ts';
 import type { Platform } from '../types.ts';
+import { createPdfJsViewer } from './pdfViewer.ts';
 import { createWebAppStore } from './appStore.ts';
 import { createWebBackButton } from './backButton.ts';
 import { showWebConversation } from './chatConversation.tsx';
@@ -41,5 +42,6 @@ export function createWebPlatform(): Platform {
       timeoutMs: config.requestTimeoutMs,
       show: showWebConversation,
     }),
+    pdfViewer: createPdfJsViewer(),
   } satisfies Platform;
 }
