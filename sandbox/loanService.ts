@@ -67,11 +67,11 @@ function xmlRefusal(lines: string[]): Reply {
 }
 
 function fullName(client: DemoClient): string {
-  return `${client.givenNames} ${client.surname}`;
+  return [client.givenNames, client.surname].filter((part) => part !== '').join(' ');
 }
 
 function serviceName(client: DemoClient): string {
-  return `${client.surname}, ${client.givenNames}`;
+  return client.serviceName ?? `${client.surname}, ${client.givenNames}`;
 }
 
 function sameMobile(a: string, b: string): boolean {
@@ -330,16 +330,15 @@ function updatePassword(exchange: Exchange): Reply {
 
 // --- GETNEXTPMT -------------------------------------------------------------------------------
 
-function optionalFloat(value: number | null): JsonValue {
-  return value === null ? null : float(value);
-}
-
 export function accountBalance(account: DemoAccount): number | null {
   if (account.transactions.length === 0) return account.balance;
   return account.transactions.reduce((sum, transaction) => sum + transaction.cents, 0) / 100;
 }
 
 export function accountJson(client: DemoClient, account: DemoAccount): JsonValue {
+  // Some lenders write whole amounts without a fraction (100 rather than 100.0).
+  const optionalFloat = (value: number | null): JsonValue =>
+    value === null ? null : account.wholeAmounts && Number.isInteger(value) ? value : float(value);
   const element: Record<string, JsonValue> = {
     AccountId: account.AccountId,
     AccountTypeId: account.AccountTypeId,
@@ -514,7 +513,7 @@ export function clientBasicJson(client: DemoClient): JsonValue {
   };
   const formatted = `${client.street}, ${client.suburb} ${client.state} ${client.postcode}`;
   const pk = Number(client.ClientId);
-  return {
+  const record: Record<string, JsonValue> = {
     ClientId: client.ClientId,
     Name: serviceName(client),
     ContactMethodEmail: client.email,
@@ -534,6 +533,8 @@ export function clientBasicJson(client: DemoClient): JsonValue {
     DateOfBirth: client.dateOfBirth,
     Gender: client.gender,
   };
+  for (const key of client.basicOmits ?? []) delete record[key];
+  return record;
 }
 
 // --- Service-token posts -------------------------------------------------------------------------
@@ -612,7 +613,9 @@ function importFile(exchange: Exchange): Reply {
     reject('LogDate must be local time yyyy-MM-ddTHH:mm:ss.mmm (plus microseconds only when not zero)');
   }
   const filename = element(4, 'Filename');
-  if (filename === '' || filename.includes('/')) reject('Filename must be the last segment of the file path');
+  if (!/^Chat_Transcript\d{4}-\d{2}-\d{2} (0[1-9]|1[0-2])[0-5]\d[0-5]\d\.pdf$/.test(filename)) {
+    reject('Filename must be the transcript file name: Chat_Transcript, the stamp yyyy-MM-dd hhmmss, .pdf');
+  }
   const base64 = element(5, 'Base64Str');
   if (!isStrictBase64(base64) || !Buffer.from(base64, 'base64').subarray(0, 5).equals(Buffer.from('%PDF-'))) {
     reject('Base64Str must be the standard Base64 text of a PDF file');
@@ -620,7 +623,13 @@ function importFile(exchange: Exchange): Reply {
   if (inner[6] !== '</File>') reject('line 8 must be </File>');
   expectToken(exchange, 'service');
   const { state } = exchange;
-  if (!state.clientById(clientId)) reject(`ID ${clientId} is not a client id`);
+  // The client id is a field the client may edit: an unknown one is the service's refusal, not the app's fault.
+  if (!state.clientById(clientId)) {
+    return xmlReply(
+      `<?xml version="1.0" encoding="utf-8"?>\r\n<ImportFileResult><Success>false</Success>${xmlElement('Message', `Client ${clientId} was not found.`)}</ImportFileResult>`,
+    );
+  }
+  state.filedFiles.push({ route: 'ImportFile', clientId, filename, base64, indent, logDate });
   const docPk = String(990000 + state.nextNumber());
   state.addClientDocument(clientId, {
     DocPk: docPk,

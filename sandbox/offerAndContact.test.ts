@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { config } from './config.ts';
 import { writePdf } from './pdf.ts';
-import { authorization, multipart, serviceToken, sandboxForFile, lastRejectionOf } from './testing.ts';
+import {
+  authorization,
+  multipart,
+  serviceToken,
+  sandboxForFile,
+  lastRejectionOf,
+  signIn,
+} from './testing.ts';
 
 const sandbox = sandboxForFile();
 
@@ -375,13 +382,42 @@ describe('offline message (qrl_chat.php)', () => {
     ['ip_address', IP],
     ['message', 'Please call me '],
     ['pdf_base64', pdf],
-    ['pdf_name', 'Message_20260227.pdf'],
+    ['pdf_name', 'OfflineForm renee.citizen@example.com 2026-02-27 021509.pdf'],
     ['client_id', '100234'],
   ];
 
-  it('takes the message and records it', async () => {
+  it.each([
+    ['the text null, which an echo reply without "ip" gives', 'null', 200],
+    ['another address', '10.0.0.1', 400],
+    ['no address', '', 400],
+  ])('takes as ip_address %s only when it may come from the echo', async (_case, ip, status) => {
+    const form = fields.map(([name, value]): [string, string] => [name, name === 'ip_address' ? ip : value]);
+    expect((await postForm('api/qrl_chat.php', form)).status).toBe(status);
+  });
+
+  it('rejects a field that is not UTF-8', async () => {
+    const { body, contentType } = multipart(fields);
+    const latin1 = Buffer.from(body.replace('RenéeCitizen', 'Ren\u00e9eCitizen'), 'latin1');
+    const response = await fetch(site('api/qrl_chat.php'), {
+      method: 'POST',
+      headers: { ...token, 'Content-Type': contentType },
+      body: latin1,
+    });
+    expect(response.status).toBe(400);
+    expect(lastRejection()).toMatch(/field name is not valid UTF-8/);
+  });
+
+  it('takes the message and keeps its PDF for the test to read back', async () => {
     expect((await postForm('api/qrl_chat.php', fields)).status).toBe(200);
     expect(sandbox.state.submissions.at(-1)).toMatchObject({ route: 'qrl_chat' });
+    expect(sandbox.files).toEqual([
+      {
+        route: 'qrl_chat',
+        clientId: '100234',
+        filename: 'OfflineForm renee.citizen@example.com 2026-02-27 021509.pdf',
+        base64: pdf,
+      },
+    ]);
   });
 
   it.each<[string, [string, string][], Record<string, string>, RegExp]>([
@@ -393,8 +429,20 @@ describe('offline message (qrl_chat.php)', () => {
       /pdf_base64/,
     ],
     ['no token', fields, {}, /token is missing/],
+    ...[
+      'Message_20260227.pdf',
+      'OfflineForm renee.citizen@example.com 2026-02-27 141509.pdf',
+      'OfflineForm other@example.com 2026-02-27 021509.pdf',
+      'OfflineForm renee.citizen@example.com2026-02-27 021509.pdf',
+    ].map((name): [string, [string, string][], Record<string, string>, RegExp] => [
+      `the file name ${name}`,
+      fields.map(([field, value]) => [field, field === 'pdf_name' ? name : value]),
+      token,
+      /pdf_name must be/,
+    ]),
   ])('rejects %s', async (_case, form, headers, reason) => {
     expect((await postForm('api/qrl_chat.php', form, headers)).status).toBe(400);
+    expect(sandbox.files).toEqual([]);
     expect(lastRejection()).toMatch(reason);
   });
 });
@@ -409,7 +457,7 @@ describe('ImportFile', () => {
       `${pad}<Type>Client</Type>`,
       `${pad}<Subject>Chat Transcript</Subject>`,
       `${pad}<LogDate>${logDate}</LogDate>`,
-      `${pad}<Filename>Transcript_27-02-2026_02-15-09.pdf</Filename>`,
+      `${pad}<Filename>Chat_Transcript2026-02-27 021509.pdf</Filename>`,
       `${pad}<Base64Str>${pdf}</Base64Str>`,
       `${pad}</File>`,
     ].join(joiner);
@@ -429,8 +477,42 @@ describe('ImportFile', () => {
     expect((await importFile(envelope(indent))).status).toBe(200);
     expect(sandbox.state.clientById('100234')?.documents?.at(-1)).toMatchObject({
       DocName: 'Chat Transcript',
-      DocFileName: 'Transcript_27-02-2026_02-15-09.pdf',
+      DocFileName: 'Chat_Transcript2026-02-27 021509.pdf',
     });
+    expect(sandbox.files).toEqual([
+      {
+        route: 'ImportFile',
+        clientId: '100234',
+        filename: 'Chat_Transcript2026-02-27 021509.pdf',
+        base64: pdf,
+        indent,
+        logDate: '2026-02-27T14:15:09.123',
+      },
+    ]);
+  });
+
+  it('answers an unknown client id, which the client may have typed, with Success false', async () => {
+    const response = await importFile(envelope(34).replace('<ID>100234</ID>', '<ID>42</ID>'));
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('<Success>false</Success>');
+    expect(lastRejection()).toBeUndefined();
+    expect(sandbox.files).toEqual([]);
+  });
+
+  it('serves the filed transcript among the client documents', async () => {
+    await importFile(envelope(6));
+    const { session } = await signIn(sandbox.origin, 'demo', 'Demo2026!');
+    const list = await (
+      await fetch(`${sandbox.origin}/ws/custom/GetAccountDocuments2?ClientID=100234&DocParents=Client`, {
+        headers: { authorization: authorization(session) },
+      })
+    ).text();
+    const docPk = /<DocPk>(\d+)<\/DocPk>\s*<DocName>Chat Transcript<\/DocName>/.exec(list)?.[1];
+    const file = await fetch(
+      `${sandbox.origin}/ws/custom/GetAccountDocument2?ClientID=100234&DocumentPk=${docPk}&DocParent=Client`,
+      { headers: { authorization: authorization(session) } },
+    );
+    expect(Buffer.from(await file.arrayBuffer()).toString('base64')).toBe(pdf);
   });
 
   it.each([
@@ -439,6 +521,16 @@ describe('ImportFile', () => {
     ['zero microseconds written out', envelope(34, '2026-02-27T14:15:09.123000'), /LogDate/],
     ['a zone designator', envelope(34, '2026-02-27T14:15:09.123Z'), /LogDate/],
     ['a line break after the last line', `${envelope(34)}\n`, /nothing may follow/],
+    [
+      "a file name other than the transcript's",
+      envelope(34).replace('Chat_Transcript2026-02-27 021509.pdf', 'Transcript.pdf'),
+      /Filename must be/,
+    ],
+    [
+      'the file name with its path',
+      envelope(34).replace('Chat_Transcript2026', '/data/docs/Chat_Transcript2026'),
+      /Filename must be/,
+    ],
   ])('rejects an envelope with %s', async (_case, body, reason) => {
     expect((await importFile(body)).status).toBe(400);
     expect(lastRejection()).toMatch(reason);

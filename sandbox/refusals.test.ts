@@ -30,7 +30,7 @@ function importEnvelope(): string {
     `${pad}<Type>Client</Type>`,
     `${pad}<Subject>Chat Transcript</Subject>`,
     `${pad}<LogDate>2026-02-27T14:15:09.123</LogDate>`,
-    `${pad}<Filename>Chat_Transcript.pdf</Filename>`,
+    `${pad}<Filename>Chat_Transcript2026-02-27 021509.pdf</Filename>`,
     `${pad}<Base64Str>${writePdf('T', [{ lines: ['x'] }]).toString('base64')}</Base64Str>`,
     `${pad}</File>`,
   ].join('\n');

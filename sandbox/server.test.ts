@@ -29,6 +29,31 @@ describe('faults', () => {
     expect(sandbox.requests.at(-1)).toMatchObject({ route: 'ipecho', fault: fault.kind, status });
   });
 
+  it.each<[string, Fault, string, string]>([
+    [
+      'a JSON null with a JSON type',
+      { kind: 'status', status: 200, body: 'null', contentType: 'application/json' },
+      'application/json',
+      '6e756c6c',
+    ],
+    [
+      'bytes that are not UTF-8 under a UTF-8 charset',
+      {
+        kind: 'status',
+        status: 200,
+        bodyBase64: Buffer.from([0x7b, 0xff, 0x7d]).toString('base64'),
+        contentType: 'application/json; charset=utf-8',
+      },
+      'application/json; charset=utf-8',
+      '7bff7d',
+    ],
+  ])('answers %s with the given type and bytes', async (_case, fault, type, hex) => {
+    sandbox.setFault('ipecho', fault);
+    const response = await ipEcho();
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await response.arrayBuffer()).toString('hex')).toBe(hex);
+  });
+
   it('answers a body that is neither JSON nor XML', async () => {
     sandbox.setFault('GETNEXTPMT', { kind: 'malformed' });
     const text = await (await fetch(`${sandbox.origin}/ws/Custom/GETNEXTPMT?ClientID=1`)).text();
@@ -73,6 +98,8 @@ describe('faults', () => {
     ['an unknown kind', 'ipecho', { kind: 'explode' } as unknown as Fault],
     ['latency without ms', 'ipecho', { kind: 'latency' }],
     ['times of zero', 'ipecho', { kind: 'drop', times: 0 }],
+    ['both body forms', 'ipecho', { kind: 'status', body: 'x', bodyBase64: 'eA==' }],
+    ['a type without a body', 'ipecho', { kind: 'status', contentType: 'application/json' }],
   ])('refuses %s', (_case, route, fault) => {
     expect(() => sandbox.setFault(route, fault)).toThrow();
   });

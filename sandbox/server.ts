@@ -10,10 +10,10 @@ import type { Exchange, Reply, Route } from './http.ts';
 import { loanServiceRoutes } from './loanService.ts';
 import { otherRoutes, storePageRoute } from './otherParties.ts';
 import { SandboxState, SCENARIOS } from './state.ts';
-import type { Fault, FaultKind, StateChange } from './state.ts';
+import type { Fault, FaultKind, FiledFile, StateChange } from './state.ts';
 import { contractPdfRoute, websiteRoutes } from './website.ts';
 
-export type { Fault, FaultKind, StateChange } from './state.ts';
+export type { Fault, FaultKind, FiledFile, StateChange } from './state.ts';
 
 export interface RequestRecord {
   method: string;
@@ -46,6 +46,8 @@ export interface Sandbox {
   state: SandboxState;
   /** Every request to the five parties since the last reset, oldest first (control calls are not logged). */
   readonly requests: RequestRecord[];
+  /** The PDFs the app filed since the last reset (transcripts and offline messages), oldest first. */
+  readonly files: FiledFile[];
   close(): Promise<void>;
   reset(scenario?: string): void;
   setFault(route: string, fault: Fault): void;
@@ -129,6 +131,10 @@ function validateFault(route: string, fault: Fault): string | undefined {
     return 'times must be a whole number of at least 1';
   }
   if (fault.kind === 'latency' && (typeof fault.ms !== 'number' || fault.ms < 0)) return 'latency needs ms';
+  if (fault.body !== undefined && fault.bodyBase64 !== undefined) return 'give body or bodyBase64, not both';
+  if (fault.contentType !== undefined && fault.body === undefined && fault.bodyBase64 === undefined) {
+    return 'contentType needs body or bodyBase64';
+  }
   if (
     fault.status !== undefined &&
     (!Number.isInteger(fault.status) || fault.status < 100 || fault.status > 599)
@@ -314,19 +320,21 @@ export class SandboxCore {
     record: RequestRecord,
   ): boolean {
     switch (fault.kind) {
-      case 'status':
+      case 'status': {
+        const body = fault.bodyBase64 !== undefined ? Buffer.from(fault.bodyBase64, 'base64') : fault.body;
         this.send(
           res,
-          fault.body === undefined
+          body === undefined
             ? textReply(fault.status ?? 500, `sandbox: injected fault on ${route.name}`)
             : {
                 status: fault.status ?? 500,
-                headers: { 'Content-Type': 'text/html; charset=utf-8' },
-                body: fault.body,
+                headers: { 'Content-Type': fault.contentType ?? 'text/html; charset=utf-8' },
+                body,
               },
           record,
         );
         return true;
+      }
       case 'malformed':
         this.send(
           res,
@@ -392,6 +400,8 @@ export class SandboxCore {
         return json({ ok: true });
       case 'GET /__sandbox/requests':
         return json(this.requests);
+      case 'GET /__sandbox/files':
+        return json(this.state.filedFiles);
       case 'POST /__sandbox/state': {
         const change: StateChange = {};
         if (input.storeVersion !== undefined) {
@@ -482,6 +492,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     state: core.state,
     get requests() {
       return core.requests;
+    },
+    get files() {
+      return core.state.filedFiles;
     },
     close: () =>
       new Promise<void>((closed) => {

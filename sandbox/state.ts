@@ -13,6 +13,10 @@ export interface Fault {
   status?: number;
   /** For 'status': the reply body (a short text when not given). */
   body?: string;
+  /** For 'status': the reply body as Base64 bytes (for bytes no text can hold); instead of `body`. */
+  bodyBase64?: string;
+  /** For 'status' with a body: the Content-Type (text/html; charset=utf-8 when not given). */
+  contentType?: string;
   /** For 'latency': the delay before the normal answer. */
   ms?: number;
   /** How many requests the fault hits; all when not given. */
@@ -25,6 +29,37 @@ export interface StateChange {
   invalidHashReplies?: number;
   /** A Code that AuthenticateUser answers instead of a token; null answers tokens again. */
   authCode?: string | null;
+}
+
+/** A message of a conversation held through the web chat. */
+export interface ChatEntry {
+  key: string;
+  /** The sender's user id: the client's or the agent's. */
+  from: string;
+  text: string;
+  createdAtTime: number;
+  contentType: number;
+}
+
+/** A conversation built through the web chat's REST interface. */
+export interface ChatConversation {
+  groupId: string;
+  user: { userId: string; displayName: string; email: string; contactNumber: string };
+  createdAtTime: number;
+  messages: ChatEntry[];
+}
+
+/** A PDF the app filed: a transcript through ImportFile, or an offline message through qrl_chat.php. */
+export interface FiledFile {
+  route: 'ImportFile' | 'qrl_chat';
+  clientId: string;
+  filename: string;
+  /** The PDF as the app sent it, standard Base64. */
+  base64: string;
+  /** ImportFile: the indentation of lines 2 to 8 (34 from "Start Chat", 6 from the back arrow). */
+  indent?: number;
+  /** ImportFile: the LogDate text. */
+  logDate?: string;
 }
 
 export interface Submission {
@@ -56,6 +91,8 @@ export class SandboxState {
   /** The ContractAccepted reply sent per account, to check what contract_response.php receives. */
   acceptedReplies = new Map<string, JsonValue>();
   submissions: Submission[] = [];
+  conversations = new Map<string, ChatConversation>();
+  filedFiles: FiledFile[] = [];
   /** The salt of the last accepted AuthenticateUser request: a retry must bring a new one. */
   lastSalt: string | undefined;
   private counter = 0;
@@ -78,6 +115,8 @@ export class SandboxState {
     this.contractRefIds.clear();
     this.acceptedReplies.clear();
     this.submissions = [];
+    this.conversations.clear();
+    this.filedFiles = [];
     this.lastSalt = undefined;
     this.counter = 0;
     this.change(preset);
@@ -100,6 +139,8 @@ export class SandboxState {
       contractRefIds: new Map(this.contractRefIds),
       acceptedReplies: new Map(this.acceptedReplies),
       submissions: [...this.submissions],
+      conversations: structuredClone(this.conversations),
+      filedFiles: [...this.filedFiles],
       lastSalt: this.lastSalt,
       counter: this.counter,
     };
@@ -111,6 +152,8 @@ export class SandboxState {
       this.contractRefIds = saved.contractRefIds;
       this.acceptedReplies = saved.acceptedReplies;
       this.submissions = saved.submissions;
+      this.conversations = saved.conversations;
+      this.filedFiles = saved.filedFiles;
       this.lastSalt = saved.lastSalt;
       this.counter = saved.counter;
     };

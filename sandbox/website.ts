@@ -94,7 +94,7 @@ function checkAccountStatus(exchange: Exchange): Reply {
     acceptance_flag: offer.acceptance_flag,
     ContractWS: offer.ContractWS,
     Amount: offer.Amount,
-    DateOfBirth: client.dateOfBirth,
+    DateOfBirth: offer.DateOfBirth ?? client.dateOfBirth,
     Email: client.email,
     Mobile: client.mobile,
     ContractPaymentFrequency: offer.ContractPaymentFrequency,
@@ -230,11 +230,25 @@ function qrlChat(exchange: Exchange): Reply {
   expectWebsiteToken(exchange, ['content-type']);
   const fields = multipartFields(exchange);
   expectFieldNames(fields, OFFLINE_FIELDS);
-  if (fieldValue(fields, 'ip_address') !== ECHOED_IP)
+  // An echo reply without "ip" reads as the text "null", which the form then sends.
+  if (![ECHOED_IP, 'null'].includes(fieldValue(fields, 'ip_address')))
     reject('ip_address must be the address the IP-echo service answered');
   if (!isPdfBase64(fieldValue(fields, 'pdf_base64')))
     reject('pdf_base64 must be the standard Base64 text of a PDF file');
-  if (fieldValue(fields, 'pdf_name') === '') reject('pdf_name must not be empty');
+  const email = fieldValue(fields, 'email');
+  const pdfName = fieldValue(fields, 'pdf_name');
+  const stamp = /^OfflineForm (.*) (\d{4}-\d{2}-\d{2} (0[1-9]|1[0-2])[0-5]\d[0-5]\d)\.pdf$/.exec(pdfName);
+  if (!stamp || stamp[1] !== email) {
+    reject(
+      'pdf_name must be "OfflineForm ", the e-mail as sent, a blank, the stamp yyyy-MM-dd hhmmss and .pdf',
+    );
+  }
+  exchange.state.filedFiles.push({
+    route: 'qrl_chat',
+    clientId: fieldValue(fields, 'client_id'),
+    filename: pdfName,
+    base64: fieldValue(fields, 'pdf_base64'),
+  });
   exchange.state.submissions.push({
     route: 'qrl_chat',
     fields: fields.map(({ name, value }) => ({

@@ -201,7 +201,9 @@ export function parseMultipart(body: Buffer, boundary: string): FormField[] | st
       }
     }
     if (name === undefined) return 'multipart part has no field name';
-    const value = Buffer.from(part.slice(headerEnd + 4), 'latin1').toString('utf8');
+    const bytes = Buffer.from(part.slice(headerEnd + 4), 'latin1');
+    const value = bytes.toString('utf8');
+    if (!Buffer.from(value, 'utf8').equals(bytes)) return `multipart field ${name} is not valid UTF-8`;
     const field: FormField = { name, value };
     if (filename !== undefined) field.filename = filename;
     if (contentType !== undefined) field.contentType = contentType;
