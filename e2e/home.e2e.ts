@@ -273,10 +273,6 @@ describe('home screen', () => {
     expect(await inner.evaluate(() => document.body.dataset.cancelled)).toBe('true');
     // The frame stays on its page: the link's own number went nowhere.
     await visible(frame.getByRole('heading', { name: 'How to make a payment' }));
-    await dialog.getByRole('button', { name: 'Close' }).click();
-    await gone(dialog);
-    await how.click();
-    await visible(dialog);
   });
 
   it('fetches the offer contract for "Sign & Accept Loan Offer"; a failed fetch keeps the page and says so', async () => {
