@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // App plugins are registered before the bridge starts.
         registerPlugin(RawHttpPlugin.class);
+        registerPlugin(KommunicatePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
