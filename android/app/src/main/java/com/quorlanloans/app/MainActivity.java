@@ -8,8 +8,8 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         // App plugins are registered before the bridge starts.
-        registerPlugin(RawHttpPlugin.class);
         registerPlugin(KommunicatePlugin.class);
+        registerPlugin(RawHttpPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
