@@ -139,6 +139,16 @@ describe('the iOS chat plugin', () => {
     expect(plugin).toContain('.useLastConversation(isSingleConversation)');
   });
 
+  it.each([
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSMicrophoneUsageDescription',
+    'NSLocationWhenInUseUsageDescription',
+  ])("explains %s, which the SDK's chat bar asks for", (key) => {
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>[^<]{10,}</string>`));
+  });
+
   it('is compiled into the app', () => {
     expect(section('PBXSourcesBuildPhase')).toContain('KommunicatePlugin.swift in Sources');
     expect(project).toMatch(/path = KommunicatePlugin\.swift; sourceTree = "<group>"/);
