@@ -116,7 +116,7 @@ public class KommunicatePlugin: CAPPlugin, CAPBridgedPlugin {
             next()
             return
         }
-        let adopt = {
+        let adopt: () -> Void = {
             KMUserDefaultHandler.setApplicationKey(appId)
             Kommunicate.setup(applicationId: appId)
             next()
@@ -132,7 +132,7 @@ public class KommunicatePlugin: CAPPlugin, CAPBridgedPlugin {
     /// (leaving the chat screen through the drawer keeps the login) is logged out first, or it would
     /// own the new conversation.
     private func signIn(_ user: KMUser, then next: @escaping (Bool) -> Void) {
-        let register = {
+        let register: () -> Void = {
             Kommunicate.registerUser(user) { _, error in
                 DispatchQueue.main.async { next(error == nil) }
             }
