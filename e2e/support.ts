@@ -1,14 +1,22 @@
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type LaunchOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import type { RequestRecord } from '../sandbox/server.ts';
 
 export const origin = `http://127.0.0.1:${process.env.SANDBOX_PORT}`;
 
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the journeys through "npm test"');
-  return chromium.launch({
+/** Launch options for the found or shipped Chromium (see scripts/findChromium.mjs). */
+export function chromiumLaunchOptions(executablePath: string): LaunchOptions {
+  return {
     executablePath,
     headless: true,
+    // Chromium's sandbox cannot start as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -17,7 +25,13 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the journeys through "npm test"');
+  return chromium.launch(chromiumLaunchOptions(executablePath));
 }
 
 /** Talks to the sandbox's control interface. */

@@ -1,34 +1,84 @@
-// Finds a Chromium for the end-to-end tests: CHROMIUM_PATH, else the first known name on PATH.
+// Finds a Chromium for the end-to-end tests and the benchmarks: CHROMIUM_PATH, else a known name on
+// PATH, else the usual install places, else (on Linux x64) the Chromium that @sparticuz/chromium
+// ships inside the package, so that a machine with nothing but Node can run every test.
 import { accessSync, constants } from 'node:fs';
+import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
-export function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) {
-    try {
-      accessSync(env.CHROMIUM_PATH, constants.X_OK);
-      return env.CHROMIUM_PATH;
-    } catch {
-      return null;
-    }
+const linuxPlaces = [
+  '/usr/bin/chromium',
+  '/usr/bin/chromium-browser',
+  '/usr/bin/google-chrome',
+  '/usr/bin/google-chrome-stable',
+  '/usr/lib/chromium/chromium',
+  '/snap/bin/chromium',
+  '/opt/google/chrome/chrome',
+  '/opt/chromium.org/chromium/chromium',
+];
+
+function macPlaces(home) {
+  const apps = [
+    'Google Chrome.app/Contents/MacOS/Google Chrome',
+    'Chromium.app/Contents/MacOS/Chromium',
+    'Google Chrome Canary.app/Contents/MacOS/Google Chrome Canary',
+  ];
+  return [...apps.map((a) => join('/Applications', a)), ...apps.map((a) => join(home, 'Applications', a))];
+}
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
   }
+}
+
+/**
+ * A Chromium installed on this machine, or null. A CHROMIUM_PATH that is set but not executable is a
+ * mistake worth reporting, so it is not silently replaced by another browser.
+ */
+export function findChromium({
+  env = process.env,
+  platform = process.platform,
+  home = homedir(),
+  executable = isExecutable,
+} = {}) {
+  if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
   for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
     for (const name of names) {
       const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
+      if (executable(candidate)) return candidate;
     }
   }
-  return null;
+  const places = platform === 'darwin' ? macPlaces(home) : platform === 'linux' ? linuxPlaces : [];
+  return places.find((place) => executable(place)) ?? null;
+}
+
+/** The Chromium shipped inside @sparticuz/chromium (Linux x64 only), unpacked on first use. */
+export async function shippedChromium({ platform = process.platform, arch = process.arch } = {}) {
+  if (platform !== 'linux' || arch !== 'x64') return null;
+  try {
+    const { default: packaged } = await import('@sparticuz/chromium');
+    // Only the executable: the package's own launch flags switch off web security.
+    return await packaged.executablePath();
+  } catch (error) {
+    console.error(`The shipped Chromium could not be unpacked: ${error.message}`);
+    return null;
+  }
+}
+
+/** An installed Chromium, else the shipped one; null when neither is available. */
+export async function resolveChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return findChromium({ env });
+  return findChromium({ env }) ?? (await shippedChromium());
 }
 
 export const installHint = [
-  'No Chromium found for the end-to-end tests.',
-  'Install one, for example on Debian or Ubuntu:  sudo apt-get install -y chromium',
+  'No Chromium found for the end-to-end tests, and the one shipped with @sparticuz/chromium',
+  'runs on Linux x64 only. Install one, for example on Debian or Ubuntu:  sudo apt-get install -y chromium',
   'or point CHROMIUM_PATH at an existing Chromium or Chrome executable.',
 ].join('\n');

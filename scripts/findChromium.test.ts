@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { findChromium, shippedChromium } from './findChromium.mjs';
+
+function only(...files: string[]) {
+  const present = new Set(files);
+  return (file: string) => present.has(file);
+}
+
+describe('finding a Chromium', () => {
+  it.each([
+    [
+      'CHROMIUM_PATH first, even when PATH has one',
+      { CHROMIUM_PATH: '/x/chrome', PATH: '/usr/bin' },
+      'linux',
+      ['/x/chrome', '/usr/bin/chromium'],
+      '/x/chrome',
+    ],
+    [
+      'no substitute for a CHROMIUM_PATH that is not executable',
+      { CHROMIUM_PATH: '/x/missing', PATH: '/usr/bin' },
+      'linux',
+      ['/usr/bin/chromium'],
+      null,
+    ],
+    [
+      'the first directory of PATH that has a known name',
+      { PATH: '/a:/b' },
+      'linux',
+      ['/b/chromium', '/a/google-chrome'],
+      '/a/google-chrome',
+    ],
+    [
+      'a Linux install place outside PATH',
+      { PATH: '/a' },
+      'linux',
+      ['/opt/google/chrome/chrome'],
+      '/opt/google/chrome/chrome',
+    ],
+    [
+      'the macOS application bundle',
+      { PATH: '/a' },
+      'darwin',
+      ['/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'],
+      '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+    ],
+    [
+      'an application in the user folder on macOS',
+      {},
+      'darwin',
+      ['/Users/r/Applications/Chromium.app/Contents/MacOS/Chromium'],
+      '/Users/r/Applications/Chromium.app/Contents/MacOS/Chromium',
+    ],
+    ['no Linux places on macOS', {}, 'darwin', ['/usr/bin/chromium'], null],
+    ['nothing at all', { PATH: '' }, 'linux', [], null],
+  ])('%s', (_name, env, platform, present, expected) => {
+    expect(findChromium({ env, platform, home: '/Users/r', executable: only(...present) })).toBe(expected);
+  });
+
+  it('offers the shipped Chromium on Linux x64 only', async () => {
+    expect(await shippedChromium({ platform: 'darwin', arch: 'arm64' })).toBeNull();
+    expect(await shippedChromium({ platform: 'linux', arch: 'arm64' })).toBeNull();
+  });
+});
