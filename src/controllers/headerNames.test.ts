@@ -20,7 +20,9 @@ function recordSent(): HttpRequest[] {
 }
 
 function headerNames(sent: HttpRequest[], pathEnd: string): string[][] {
-  return sent.filter((r) => new URL(r.url).pathname.endsWith(pathEnd)).map((r) => Object.keys(r.headers).sort());
+  return sent
+    .filter((r) => new URL(r.url).pathname.endsWith(pathEnd))
+    .map((r) => Object.keys(r.headers).sort());
 }
 
 describe('header names as the service spells them', () => {
