@@ -3,6 +3,7 @@ import {
   gone,
   launchBrowser,
   openApp,
+  origin,
   pauseClock,
   sandbox,
   sandboxRequests,
@@ -45,4 +46,37 @@ describe('start-up', () => {
     expect(sent).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    [390, 844],
+    [900, 1200],
+    [1400, 900],
+  ])(
+    'paints the splash picture before any script, where the app then draws it (%i x %i)',
+    async (width, height) => {
+      async function logoBox(blockScripts: boolean) {
+        const context = await browser.newContext({ viewport: { width, height } });
+        const page = await context.newPage();
+        if (blockScripts) await page.route('**/*.js', (route) => route.abort());
+        await page.goto(`${origin}/`);
+        const logo = blockScripts
+          ? page.locator('#static-splash img')
+          : page.locator('[data-route="splash"]').getByRole('img', { name: 'Quorlan Loans' });
+        await visible(logo);
+        await logo.evaluate((img: HTMLImageElement) => img.decode());
+        const box = await logo.boundingBox();
+        const staticLeft = await page.locator('#static-splash').count();
+        await context.close();
+        return { box, staticLeft };
+      }
+      const before = await logoBox(true);
+      const after = await logoBox(false);
+      expect(before.box).not.toBeNull();
+      for (const key of ['x', 'y', 'width', 'height'] as const) {
+        expect(after.box?.[key]).toBeCloseTo(before.box?.[key] ?? NaN, 0);
+      }
+      // The app removes the page's own picture once it has taken over.
+      expect(after.staticLeft).toBe(0);
+    },
+  );
 });

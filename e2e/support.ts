@@ -115,7 +115,8 @@ export async function pressBack(page: Page): Promise<void> {
 /** Stops the page's clock where it is, so that only runFor moves time on. */
 export async function pauseClock(app: App): Promise<void> {
   const now = await app.page.evaluate(() => Date.now());
-  await app.context.clock.pauseAt(now + 1);
+  // A little ahead, since the clock flows on while this call travels.
+  await app.context.clock.pauseAt(now + 250);
 }
 
 /** How many requests the sandbox has logged for the route. */

@@ -1,12 +1,26 @@
 import type { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
 import type { Account } from '../models/accountModel.ts';
 import type { Route } from '../navigation/navigationStack.ts';
-import { HomeScreen } from './homeScreen.tsx';
-import { LoginScreen } from './loginScreen.tsx';
+import { lazyScreen } from './lazyScreen.tsx';
 import { PendingScreen } from './pendingScreen.tsx';
-import { ResetPassword } from './resetPassword.tsx';
 import { SplashScreen } from './splashScreen.tsx';
-import { UpdatePassword } from './updatePasswordScreen.tsx';
+
+// The splash screen is the first frame and stays in the entry chunk; the others are chunks of their
+// own, fetched once the app has started.
+const LoginScreen = lazyScreen(() => import('./loginScreen.tsx').then((m) => m.LoginScreen));
+const HomeScreen = lazyScreen(() => import('./homeScreen.tsx').then((m) => m.HomeScreen));
+const ResetPassword = lazyScreen(() => import('./resetPassword.tsx').then((m) => m.ResetPassword));
+const UpdatePassword = lazyScreen(() => import('./updatePasswordScreen.tsx').then((m) => m.UpdatePassword));
+
+/** Fetches the chunks of the screens a start leads to, so that each opens without a blank frame. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all([LoginScreen, HomeScreen, ResetPassword, UpdatePassword].map((s) => s.preload())).then(
+    () => undefined,
+    (error: unknown) => {
+      console.warn('Preloading the screens failed:', error instanceof Error ? error.message : 'unknown');
+    },
+  );
+}
 
 // Route factories, so that screens open each other without knowing each other's props.
 export function splashRoute(): Route {
@@ -14,19 +28,19 @@ export function splashRoute(): Route {
 }
 
 export function loginRoute(): Route {
-  return { name: 'login', render: () => <LoginScreen /> };
+  return { name: 'login', render: () => <LoginScreen.Screen /> };
 }
 
 export function homeRoute(routeArgument: number): Route {
-  return { name: 'home', render: () => <HomeScreen routeArgument={routeArgument} /> };
+  return { name: 'home', render: () => <HomeScreen.Screen routeArgument={routeArgument} /> };
 }
 
 export function resetPasswordRoute(): Route {
-  return { name: 'reset-password', render: () => <ResetPassword /> };
+  return { name: 'reset-password', render: () => <ResetPassword.Screen /> };
 }
 
 export function updatePasswordRoute(routeArgument: string | null): Route {
-  return { name: 'update-password', render: () => <UpdatePassword routeArgument={routeArgument} /> };
+  return { name: 'update-password', render: () => <UpdatePassword.Screen routeArgument={routeArgument} /> };
 }
 
 export function transactionsRoute(account: Account): Route {
