@@ -34,7 +34,7 @@ function instrument(): void {
   window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
     if (ms === 3000 && typeof handler === 'function') {
       const wrapped = (...args: unknown[]) => {
-        marks.splashEnd = performance.now();
+        marks.splashEnd ??= performance.now();
         (handler as (...a: unknown[]) => void)(...args);
       };
       return setTimeoutOfPage(wrapped, ms, ...rest);
@@ -52,8 +52,13 @@ function instrument(): void {
   new MutationObserver(() => {
     if (marks.home !== undefined) return;
     if (document.querySelector('[data-route="home"]:not([hidden]) > *')) {
-      requestAnimationFrame((frame) => {
-        marks.home ??= frame;
+      // The frame that holds it, then the first task after that frame: the screen is on its way out.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          marks.home ??= performance.now();
+        };
+        channel.port2.postMessage(null);
       });
     }
   }).observe(document, { subtree: true, childList: true, attributes: true });
