@@ -78,7 +78,11 @@ export async function runSuites({ unit = true, e2e = true } = {}) {
   // Found (or unpacked) before anything runs, so that a missing browser fails at once.
   const chromium = e2e ? await resolveChromium() : null;
   if (e2e && !chromium) {
-    console.error(installHint);
+    console.error(
+      process.env.CHROMIUM_PATH
+        ? `CHROMIUM_PATH is set, but ${process.env.CHROMIUM_PATH} is not an executable.`
+        : installHint,
+    );
     console.log('0 passed, 1 failed');
     process.exit(1);
   }
