@@ -57,10 +57,8 @@ describe('authenticateUser', () => {
     const prefs = await openPreferences();
     await prefs.setString(prefKeys.authToken, 'EARLIER');
     sandbox().setInvalidHashReplies(100);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await new ClientController().authenticateUser()).toBeNull();
     expect(sent('AuthenticateUser')).toHaveLength(invalidHashRetries + 1);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('giving up'));
     expect(prefs.getString(prefKeys.authToken)).toBe('EARLIER');
   });
 

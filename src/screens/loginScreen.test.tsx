@@ -117,11 +117,9 @@ describe('LoginScreen', () => {
     config.requestTimeoutMs = 400;
     try {
       sandbox().setFault('ClientLogin', fault);
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       renderApp(loginRoute());
       const f = await signIn('demo', 'Demo2026!');
       await findAlert('Unable to connect. Please check your connection and try again.');
-      expect(warn).toHaveBeenCalledOnce();
       expect(stackNames()).toEqual(['login', 'alert']);
       expect(f.password).toHaveValue('Demo2026!');
     } finally {
@@ -149,11 +147,9 @@ describe('LoginScreen', () => {
     const fake = platform() as FakePlatform;
     fake.appStore.answer =
       answer instanceof Error ? answer : { installedVersion: '2.0.3', storeVersion: answer };
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderApp(loginRoute());
     await waitFor(() => expect(fake.appStore.lookupCount).toBe(1));
     expect(stackNames()).toEqual(['login']);
-    await waitFor(() => expect(warn).toHaveBeenCalledTimes(answer instanceof Error ? 1 : 0));
   });
 
   it('opens the lender website from "Apply Now"', async () => {

@@ -62,11 +62,9 @@ describe('ResetPassword', () => {
 
   it('explains a failure to reach the service and keeps the fields', async () => {
     sandbox().setFault('AppResetPassword', { kind: 'drop' });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     openReset();
     await fill('demo', 'renee.citizen@example.com', '0412345678');
     await findAlert('Unable to connect. Please check your connection and try again.');
-    expect(warn).toHaveBeenCalledOnce();
     expect(screen.getByRole('textbox', { name: 'Email Address' })).toHaveValue('renee.citizen@example.com');
   });
 

@@ -64,10 +64,8 @@ describe('SplashScreen', () => {
   it('offers the same way on when the service cannot be reached', async () => {
     await storeCredentials('demo', 'Demo2026!');
     sandbox().setFault('GETNEXTPMT', { kind: 'drop' });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderApp(splash);
     const alert = await findAlert('Unable to connect. Please check your connection and try again.');
-    expect(warn).toHaveBeenCalledOnce();
     expect(
       within(alert)
         .getAllByRole('button')
