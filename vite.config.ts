@@ -24,6 +24,10 @@ export default defineConfig(({ mode }) => {
         'config/**/*.test.ts',
       ],
       restoreMocks: true,
+      // Vitest's defaults, named: chosen settings keep its per-run tuning tips out of the output. Each
+      // file keeps its own module graph, since tests reset shared singletons per file.
+      pool: 'forks',
+      isolate: true,
     },
   };
 });
