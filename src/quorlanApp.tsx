@@ -54,7 +54,7 @@ export function QuorlanApp({ registry: given }: { registry?: Registry }) {
   useEffect(() => {
     // The app's splash screen now covers the page's own splash picture, which can go.
     document.getElementById('static-splash')?.remove();
-    preloadScreens();
+    void preloadScreens();
   }, []);
 
   useEffect(() => {
