@@ -1,8 +1,8 @@
 // Finds a Chromium for the end-to-end tests and the benchmarks: CHROMIUM_PATH, else a known name on
 // PATH, else the usual install places, else (on Linux x64) the Chromium that @sparticuz/chromium
 // ships inside the package, so that a machine with nothing but Node can run every test.
-import { accessSync, constants } from 'node:fs';
-import { homedir } from 'node:os';
+import { accessSync, constants, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
@@ -58,13 +58,42 @@ export function findChromium({
   return places.find((place) => executable(place)) ?? null;
 }
 
-/** The Chromium shipped inside @sparticuz/chromium (Linux x64 only), unpacked on first use. */
-export async function shippedChromium({ platform = process.platform, arch = process.arch } = {}) {
-  if (platform !== 'linux' || arch !== 'x64') return null;
+/**
+ * The Chromium shipped inside @sparticuz/chromium (Linux x64 only), unpacked on first use. It is
+ * unpacked into a private folder that is then renamed into place, so that runs side by side never
+ * start a half-written browser.
+ */
+export function shippedChromium({ platform = process.platform, arch = process.arch } = {}) {
+  if (platform !== 'linux' || arch !== 'x64') return Promise.resolve(null);
+  unpacking ??= unpackShippedChromium();
+  return unpacking;
+}
+
+const systemTmp = tmpdir();
+let unpacking = null;
+
+async function unpackShippedChromium() {
   try {
     const { default: packaged } = await import('@sparticuz/chromium');
-    // Only the executable: the package's own launch flags switch off web security.
-    return await packaged.executablePath();
+    const home = join(systemTmp, 'quorlan-chromium');
+    const executable = join(home, 'chromium');
+    if (isExecutable(executable)) return executable;
+    const staging = mkdtempSync(join(systemTmp, 'quorlan-chromium-'));
+    const tmp = process.env.TMPDIR;
+    process.env.TMPDIR = staging; // where the package unpacks
+    try {
+      // Only the executable: the package's own launch flags switch off web security.
+      await packaged.executablePath();
+    } finally {
+      if (tmp === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = tmp;
+    }
+    try {
+      renameSync(staging, home);
+    } catch {
+      rmSync(staging, { recursive: true, force: true }); // another run was first
+    }
+    return isExecutable(executable) ? executable : null;
   } catch (error) {
     console.error(`The shipped Chromium could not be unpacked: ${error.message}`);
     return null;
