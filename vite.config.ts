@@ -11,7 +11,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react()],
     define,
-    build: { target: 'es2020', chunkSizeWarningLimit: 700 },
+    // The journeys read the manifest to tell the chunks apart.
+    build: { target: 'es2020', chunkSizeWarningLimit: 700, manifest: mode === 'e2e' },
     server: { host: '127.0.0.1', port: 5173 },
     test: {
       environment: 'jsdom',

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import {
   gone,
@@ -79,4 +80,48 @@ describe('start-up', () => {
       expect(after.staticLeft).toBe(0);
     },
   );
+
+  it("never fetches the native platform's code, and fetches the screens as chunks of their own", async () => {
+    interface Chunk {
+      file: string;
+      imports?: string[];
+      dynamicImports?: string[];
+      isEntry?: boolean;
+    }
+    const manifest = JSON.parse(readFileSync('dist-e2e/.vite/manifest.json', 'utf8')) as Record<
+      string,
+      Chunk
+    >;
+    // Files that load with a chunk: the chunk and what it imports, not what it may import later.
+    const closure = (key: string, seen = new Set<string>()): Set<string> => {
+      if (seen.has(key)) return seen;
+      seen.add(key);
+      for (const next of manifest[key].imports ?? []) closure(next, seen);
+      return seen;
+    };
+    const files = (keys: Set<string>) => new Set([...keys].map((k) => manifest[k].file));
+    const entry = files(closure('index.html'));
+    const web = files(closure('src/platform/web/index.ts'));
+    const nativeOnly = [...files(closure('src/platform/capacitor/index.ts'))].filter(
+      (f) => !entry.has(f) && !web.has(f),
+    );
+    expect(nativeOnly).toContain(manifest['src/platform/capacitor/index.ts'].file);
+    const login = manifest['src/screens/loginScreen.tsx'].file;
+    expect(entry.has(login)).toBe(false);
+
+    const app = await openApp(browser);
+    const fetched: string[] = [];
+    app.page.on('request', (request) => fetched.push(new URL(request.url()).pathname.slice(1)));
+    await app.page.reload();
+    await app.context.clock.runFor(3000);
+    await visible(app.page.getByRole('heading', { name: 'Log in to your account' }));
+    await app.page.getByRole('textbox', { name: 'Email/Username' }).fill('demo');
+    await app.page.getByLabel('Password', { exact: true }).fill('Demo2026!');
+    await app.page.getByRole('button', { name: /^login$/i }).click();
+    await visible(app.page.getByRole('list', { name: 'Loans' }));
+    expect(fetched).toContain(manifest['src/platform/web/index.ts'].file);
+    expect(fetched).toContain(login);
+    expect(fetched.filter((f) => nativeOnly.includes(f))).toEqual([]);
+    await app.context.close();
+  });
 });
