@@ -7,13 +7,16 @@ import {
   type Page,
 } from 'playwright-core';
 import type { RequestRecord } from '../sandbox/server.ts';
+import { chromiumEnvironment } from '../scripts/findChromium.mjs';
 
 export const origin = `http://127.0.0.1:${process.env.SANDBOX_PORT}`;
 
 /** Launch options for the found or shipped Chromium (see scripts/findChromium.mjs). */
 export function chromiumLaunchOptions(executablePath: string): LaunchOptions {
+  const extra = chromiumEnvironment(executablePath);
   return {
     executablePath,
+    ...(Object.keys(extra).length > 0 ? { env: { ...process.env, ...extra } } : {}),
     headless: true,
     // Chromium's sandbox cannot start as root; everyone else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,

@@ -7,4 +7,8 @@ export interface FindChromiumOptions {
 export function findChromium(options?: FindChromiumOptions): string | null;
 export function shippedChromium(options?: { platform?: string; arch?: string }): Promise<string | null>;
 export function resolveChromium(env?: Record<string, string | undefined>): Promise<string | null>;
+export function chromiumEnvironment(
+  executable: string,
+  options?: { ldd?: (executable: string) => string },
+): Record<string, string>;
 export const installHint: string;

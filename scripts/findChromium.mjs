@@ -1,9 +1,11 @@
 // Finds a Chromium for the end-to-end tests and the benchmarks: CHROMIUM_PATH, else a known name on
 // PATH, else the usual install places, else (on Linux x64) the Chromium that @sparticuz/chromium
 // ships inside the package, so that a machine with nothing but Node can run every test.
-import { accessSync, constants, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
@@ -74,7 +76,7 @@ let unpacking = null;
 
 async function unpackShippedChromium() {
   try {
-    const { default: packaged } = await import('@sparticuz/chromium');
+    const { default: packaged, inflate } = await import('@sparticuz/chromium');
     const home = join(systemTmp, 'quorlan-chromium');
     const executable = join(home, 'chromium');
     if (isExecutable(executable)) return executable;
@@ -84,6 +86,9 @@ async function unpackShippedChromium() {
     try {
       // Only the executable: the package's own launch flags switch off web security.
       await packaged.executablePath();
+      // The few libraries it needs that a bare machine may lack (NSS, NSPR, expat) come with it.
+      const bin = join(dirname(fileURLToPath(import.meta.resolve('@sparticuz/chromium'))), '..', 'bin');
+      await inflate(join(bin, 'al2023.tar.br'));
     } finally {
       if (tmp === undefined) delete process.env.TMPDIR;
       else process.env.TMPDIR = tmp;
@@ -98,6 +103,21 @@ async function unpackShippedChromium() {
     console.error(`The shipped Chromium could not be unpacked: ${error.message}`);
     return null;
   }
+}
+
+/**
+ * What to add to the environment when launching the given Chromium: for the shipped one, its own
+ * libraries, but only when the machine lacks some of them (its own stay first otherwise).
+ */
+export function chromiumEnvironment(executable, { ldd = lddOf } = {}) {
+  const libraries = join(dirname(executable), 'al2023', 'lib');
+  if (!existsSync(libraries)) return {};
+  if (!/=>\s*not found/.test(ldd(executable))) return {};
+  return { LD_LIBRARY_PATH: [libraries, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':') };
+}
+
+function lddOf(executable) {
+  return spawnSync('ldd', [executable], { encoding: 'utf8' }).stdout ?? '';
 }
 
 /** An installed Chromium, else the shipped one; null when neither is available. */

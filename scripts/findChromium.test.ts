@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { findChromium, shippedChromium } from './findChromium.mjs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumEnvironment, findChromium, shippedChromium } from './findChromium.mjs';
 
 function only(...files: string[]) {
   const present = new Set(files);
@@ -59,5 +62,28 @@ describe('finding a Chromium', () => {
   it('offers the shipped Chromium on Linux x64 only', async () => {
     expect(await shippedChromium({ platform: 'darwin', arch: 'arm64' })).toBeNull();
     expect(await shippedChromium({ platform: 'linux', arch: 'arm64' })).toBeNull();
+  });
+});
+
+describe('the environment of the shipped Chromium', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'chromium-env-'));
+    writeFileSync(join(dir, 'chromium'), '');
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const missing = '\tlibnss3.so => not found\n\tlibc.so.6 => /lib/x86_64-linux-gnu/libc.so.6 (0x1)\n';
+  const complete = '\tlibnss3.so => /lib/x86_64-linux-gnu/libnss3.so (0x1)\n';
+
+  it('lends its own libraries only where the machine lacks one', () => {
+    mkdirSync(join(dir, 'al2023', 'lib'), { recursive: true });
+    const env = chromiumEnvironment(join(dir, 'chromium'), { ldd: () => missing });
+    expect(env.LD_LIBRARY_PATH?.split(':')[0]).toBe(join(dir, 'al2023', 'lib'));
+    expect(chromiumEnvironment(join(dir, 'chromium'), { ldd: () => complete })).toEqual({});
+  });
+
+  it('leaves an installed Chromium alone', () => {
+    expect(chromiumEnvironment(join(dir, 'chromium'), { ldd: () => missing })).toEqual({});
   });
 });
