@@ -9,6 +9,6 @@ export function shippedChromium(options?: { platform?: string; arch?: string }):
 export function resolveChromium(env?: Record<string, string | undefined>): Promise<string | null>;
 export function chromiumEnvironment(
   executable: string,
-  options?: { ldd?: (executable: string) => string },
+  options?: { ldd?: (executable: string) => string; systemFonts?: boolean },
 ): Record<string, string>;
 export const installHint: string;

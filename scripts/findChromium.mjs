@@ -2,7 +2,7 @@
 // PATH, else the usual install places, else (on Linux x64) the Chromium that @sparticuz/chromium
 // ships inside the package, so that a machine with nothing but Node can run every test.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -89,6 +89,12 @@ async function unpackShippedChromium() {
       // The few libraries it needs that a bare machine may lack (NSS, NSPR, expat) come with it.
       const bin = join(dirname(fileURLToPath(import.meta.resolve('@sparticuz/chromium'))), '..', 'bin');
       await inflate(join(bin, 'al2023.tar.br'));
+      // Its fonts, for a machine without a font configuration of its own (paths as after the rename).
+      writeFileSync(
+        join(staging, 'fonts', 'quorlan-fonts.conf'),
+        `<?xml version="1.0"?>\n<fontconfig>\n  <dir>${join(home, 'fonts', 'fonts')}</dir>\n` +
+          `  <cachedir>${join(home, 'fonts-cache')}</cachedir>\n</fontconfig>\n`,
+      );
     } finally {
       if (tmp === undefined) delete process.env.TMPDIR;
       else process.env.TMPDIR = tmp;
@@ -107,13 +113,20 @@ async function unpackShippedChromium() {
 
 /**
  * What to add to the environment when launching the given Chromium: for the shipped one, its own
- * libraries, but only when the machine lacks some of them (its own stay first otherwise).
+ * libraries and fonts, but only when the machine lacks them (its own stay first otherwise).
  */
-export function chromiumEnvironment(executable, { ldd = lddOf } = {}) {
+export function chromiumEnvironment(
+  executable,
+  { ldd = lddOf, systemFonts = existsSync('/etc/fonts/fonts.conf') } = {},
+) {
+  const env = {};
   const libraries = join(dirname(executable), 'al2023', 'lib');
-  if (!existsSync(libraries)) return {};
-  if (!/=>\s*not found/.test(ldd(executable))) return {};
-  return { LD_LIBRARY_PATH: [libraries, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':') };
+  if (existsSync(libraries) && /=>\s*not found/.test(ldd(executable))) {
+    env.LD_LIBRARY_PATH = [libraries, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':');
+  }
+  const fonts = join(dirname(executable), 'fonts', 'quorlan-fonts.conf');
+  if (existsSync(fonts) && !systemFonts) env.FONTCONFIG_FILE = fonts;
+  return env;
 }
 
 function lddOf(executable) {

@@ -83,7 +83,19 @@ describe('the environment of the shipped Chromium', () => {
     expect(chromiumEnvironment(join(dir, 'chromium'), { ldd: () => complete })).toEqual({});
   });
 
+  it('points at its own fonts only on a machine without a font configuration', () => {
+    mkdirSync(join(dir, 'fonts'));
+    writeFileSync(join(dir, 'fonts', 'quorlan-fonts.conf'), '<fontconfig/>');
+    const ldd = () => complete;
+    expect(chromiumEnvironment(join(dir, 'chromium'), { ldd, systemFonts: false })).toEqual({
+      FONTCONFIG_FILE: join(dir, 'fonts', 'quorlan-fonts.conf'),
+    });
+    expect(chromiumEnvironment(join(dir, 'chromium'), { ldd, systemFonts: true })).toEqual({});
+  });
+
   it('leaves an installed Chromium alone', () => {
-    expect(chromiumEnvironment(join(dir, 'chromium'), { ldd: () => missing })).toEqual({});
+    expect(chromiumEnvironment(join(dir, 'chromium'), { ldd: () => missing, systemFonts: false })).toEqual(
+      {},
+    );
   });
 });
