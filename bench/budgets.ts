@@ -86,8 +86,17 @@ function chainSince(sandbox: Sandbox, from: number): number {
 interface SignIn {
   byHand: number;
   automatic: number;
-  /** How many requests waited for each other. */
+  /** How many requests must wait for each other. */
   chain: number;
+  /** How many of those the app sent, by hand and automatically. */
+  sent: [number, number];
+}
+
+/** Service authentication, client login, the accounts, then one status lookup per account. */
+function mandatedChain(sandbox: Sandbox): number {
+  const demo = sandbox.state.clients.find((c) => c.webUserId === 'demo');
+  if (!demo) throw new Error('the sandbox has no demo client');
+  return 3 + demo.accounts.length;
 }
 
 async function signInRun(browser: Browser, sandbox: Sandbox): Promise<SignIn> {
@@ -104,17 +113,20 @@ async function signInRun(browser: Browser, sandbox: Sandbox): Promise<SignIn> {
     let from = sandbox.requests.length;
     await page.getByRole('button', { name: /^login$/i }).click();
     const hand = await marksOf(page, 'home');
-    const handChain = chainSince(sandbox, from) * latencyMs;
+    const sentByHand = chainSince(sandbox, from);
 
     from = sandbox.requests.length;
     await page.reload();
     const auto = await marksOf(page, 'home');
-    const autoChain = chainSince(sandbox, from) * latencyMs;
+    const sentAutomatically = chainSince(sandbox, from);
     if (hand.tap === undefined || auto.splashEnd === undefined) throw new Error('a mark is missing');
+    // Measured against what the sign-in must wait for, not against what the app chose to send.
+    const mandated = mandatedChain(sandbox) * latencyMs;
     return {
-      byHand: (hand.home! - hand.tap) / handChain,
-      automatic: (auto.home! - auto.splashEnd) / autoChain,
-      chain: handChain / latencyMs,
+      byHand: (hand.home! - hand.tap) / mandated,
+      automatic: (auto.home! - auto.splashEnd) / mandated,
+      chain: mandated / latencyMs,
+      sent: [sentByHand, sentAutomatically],
     };
   } finally {
     await context.close();
@@ -206,7 +218,11 @@ async function main(): Promise<number> {
         `  ${ok ? 'pass' : 'MISS'}  ${value.toFixed(2).padStart(5)}  (budget ${budget.toFixed(2)})  ${name}`,
       );
     }
-    console.log(`  chain: ${signIns.map((s) => s.chain).join(' ')} requests (${chainRoutes.join(', ')})`);
+    console.log(
+      `  chain: ${signIns[0].chain} requests (${chainRoutes.join(', ')}); sent by hand/automatically: ${signIns
+        .map((s) => s.sent.join('/'))
+        .join(' ')}`,
+    );
     console.log(
       `  runs: by hand ${signIns.map((s) => s.byHand.toFixed(2)).join(' ')}; automatic ${signIns
         .map((s) => s.automatic.toFixed(2))
