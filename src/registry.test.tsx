@@ -3,6 +3,8 @@ import { ChangeNotifier } from './controllers/changeNotifier.ts';
 import { Registry, RegistryProvider, useShared, useWatched } from './registry.tsx';
 import { registerSharedControllers } from './sharedControllers.ts';
 import { ClientController } from './controllers/clientController.ts';
+import { TransactionsController } from './controllers/transactionsController.ts';
+import { UpdatePasswordController } from './controllers/updatePasswordController.ts';
 import { AccountsController } from './controllers/accountsController.ts';
 import { act } from 'react';
 
@@ -36,6 +38,8 @@ describe('Registry', () => {
     expect(registerSharedControllers(new Registry()).registeredClasses()).toEqual([
       ClientController,
       AccountsController,
+      TransactionsController,
+      UpdatePasswordController,
     ]);
   });
 

@@ -1,10 +1,14 @@
 import { AccountsController } from './controllers/accountsController.ts';
 import { ClientController } from './controllers/clientController.ts';
+import { TransactionsController } from './controllers/transactionsController.ts';
+import { UpdatePasswordController } from './controllers/updatePasswordController.ts';
 import type { Registry } from './registry.tsx';
 
 /** Registers the shared notifier objects in their fixed order; each is created on its first lookup. */
 export function registerSharedControllers(registry: Registry): Registry {
   return registry
     .register(ClientController, () => new ClientController())
-    .register(AccountsController, () => new AccountsController());
+    .register(AccountsController, () => new AccountsController())
+    .register(TransactionsController, () => new TransactionsController())
+    .register(UpdatePasswordController, () => new UpdatePasswordController());
 }

@@ -1,3 +1,7 @@
+import type { CSSProperties } from 'react';
+import { useLargeLayout } from '../responsive.ts';
+import './bottomBar.css';
+
 export interface BottomBarProps {
   onMyLoans: () => void;
   onApplyNow: () => void;
@@ -10,16 +14,37 @@ const items = [
   { label: 'Connect', picture: 'images/connect.png', action: 'onConnect' },
 ] as const;
 
-/** The bar shared by the home, transactions and document screens; each screen supplies the actions. */
+/**
+ * The bar shared by the home, transactions and document screens; each screen supplies the actions.
+ * No item is marked as the current one: all three always look the same.
+ */
 export function BottomBar(props: BottomBarProps) {
+  const large = useLargeLayout();
+  const pictureSize = large ? 35 : 24;
   return (
     <nav className="bottom-bar" aria-label="Main">
-      {items.map((item) => (
-        <button key={item.label} type="button" className="bottom-bar__item" onClick={props[item.action]}>
-          <img src={item.picture} alt="" className="bottom-bar__picture" />
-          <span className="bottom-bar__label">{item.label}</span>
-        </button>
-      ))}
+      {items.map((item) => {
+        // The pictures are drawn as a mask so that they take the bar's dark blue whatever their own colour.
+        const pictureStyle: CSSProperties = {
+          width: pictureSize,
+          height: pictureSize,
+          maskImage: `url(${import.meta.env.BASE_URL}${item.picture})`,
+          WebkitMaskImage: `url(${import.meta.env.BASE_URL}${item.picture})`,
+        };
+        return (
+          <button key={item.label} type="button" className="bottom-bar__item" onClick={props[item.action]}>
+            <span
+              className="bottom-bar__picture"
+              style={pictureStyle}
+              data-picture={item.picture}
+              aria-hidden="true"
+            />
+            <span className="bottom-bar__label" style={{ fontSize: large ? 22 : 18 }}>
+              {item.label}
+            </span>
+          </button>
+        );
+      })}
     </nav>
   );
 }

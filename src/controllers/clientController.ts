@@ -1,6 +1,10 @@
 import { config, prefKeys, secureKeys } from '../constants.ts';
+import { ClientBasicModel, splitName } from '../models/clientBasicModel.ts';
 import { Client } from '../models/clientModel.ts';
+import { ContractAcceptance } from '../models/contractAcceptance.ts';
+import { isJsonObject, parseJsonKeepingFloats } from '../models/json.ts';
 import { parseJson, send, xmlReplyObject } from '../services/http.ts';
+import { websiteRequest } from '../services/websiteService.ts';
 import { loanServiceRequest, loanServiceUrl, xmlText } from '../services/loanService.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
 import { getEncryptPassword, hashSHA256 } from '../utility/hashSha256.ts';
@@ -13,12 +17,12 @@ export class ClientController extends ChangeNotifier {
   clientAuthentication: Client | null = null;
   fullName: string | null = '';
   clientId: string | null = '';
-  /** Last client basic record read; typed by the profile operations that fill it. */
-  clientBasic: unknown = null;
+  /** Last client basic record read. */
+  clientBasic: ClientBasicModel | null = null;
   /** ForcePasswordChange of the last login reply, successful or not: a text or none. */
   forcePasswordChange: unknown = null;
-  /** Last contract record read; typed by the contract operations that fill it. */
-  contractAcceptance: unknown = null;
+  /** Last contract record read. */
+  contractAcceptance: ContractAcceptance | null = null;
 
   /** Service authentication of the web-service account; yields its token, or null when none came. */
   async authenticateUser(): Promise<string | null> {
@@ -117,6 +121,69 @@ export class ClientController extends ChangeNotifier {
       return this.clientAuthentication;
     }
     return null;
+  }
+
+  /**
+   * The contract record of an offer. An unreadable reply keeps the record read before (none on a fresh
+   * controller) and still notifies; a failed request rejects.
+   */
+  async getContractAcceptance(accountId: string | null): Promise<ContractAcceptance | null> {
+    const reply = await websiteRequest({
+      method: 'GET',
+      path: 'api/contract.php',
+      query: [['AccountID', accountId]],
+      withToken: true,
+    });
+    try {
+      this.contractAcceptance = ContractAcceptance.fromJson(parseJsonKeepingFloats(reply.text));
+    } catch (error) {
+      console.warn(
+        'contract: the reply could not be read:',
+        error instanceof Error ? error.message : 'unknown',
+      );
+    }
+    this.notifyListeners();
+    return this.contractAcceptance;
+  }
+
+  /** Reads the client basic record; a reply that is no record keeps the previous one. */
+  async getClientBasic(): Promise<ClientBasicModel | null> {
+    const prefs = await openPreferences();
+    const reply = await loanServiceRequest({
+      method: 'GET',
+      path: '/Client/GetClientBasic',
+      query: [['clientId', prefs.getString(prefKeys.clientId)]],
+      token: 'session',
+      authHeaderName: 'authorization',
+      contentType: { header: 'Content-Type', value: 'application/json' },
+    });
+    // The status is not looked at: whatever came must be a JSON object.
+    const json = parseJsonKeepingFloats(reply.text);
+    if (!isJsonObject(json)) throw new Error('GetClientBasic: the reply is not a JSON object');
+    const email = json.ContactMethodEmail;
+    await prefs.setString(
+      prefKeys.emailId,
+      email === undefined || email === null ? '' : typeof email === 'string' ? email : JSON.stringify(email),
+    );
+    try {
+      this.clientBasic = ClientBasicModel.fromJson(json);
+    } catch (e) {
+      console.warn('GetClientBasic: the reply is not a client basic record;', String(e));
+    }
+    this.notifyListeners();
+    return this.clientBasic;
+  }
+
+  /** "1" the surname, "2" the given names of a "surname, given names" name. */
+  splitName(name: string | null | undefined, part: string): string | null {
+    return splitName(name, part);
+  }
+
+  /** The drawer's name and client id from the store; does not notify. */
+  async fetchClientDetailsSP(): Promise<void> {
+    const prefs = await openPreferences();
+    this.fullName = prefs.getString(prefKeys.fullName);
+    this.clientId = prefs.getString(prefKeys.clientId);
   }
 }
 

@@ -1,24 +1,334 @@
-import { AccountsController } from '../controllers/accountsController.ts';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BottomBar } from '../components/bottomBar.tsx';
+import { CallButton } from '../components/callButton.tsx';
+import { FitText } from '../components/fitText.tsx';
+import { ProgressDialog } from '../components/progressDialog.tsx';
+import { PullToRefresh } from '../components/pullToRefresh.tsx';
+import { useRefreshPattern } from '../components/refreshPattern.ts';
+import { RoundIconButton } from '../components/roundIconButton.tsx';
+import { showSnackBar } from '../components/snackBar.tsx';
+import { config } from '../constants.ts';
+import { AccountsController, formatCurrency } from '../controllers/accountsController.ts';
+import { ClientController } from '../controllers/clientController.ts';
+import type { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
+import type { Account } from '../models/accountModel.ts';
+import { navigation } from '../navigation/navigationStack.ts';
 import { useShared } from '../registry.tsx';
-import './screens.css';
+import { useLargeLayout } from '../responsive.ts';
+import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
+import { openContact } from './contactRouting.ts';
+import { HomeDrawer } from './homeDrawer.tsx';
+import { HomeIcon, TintedPicture } from './homeIcons.tsx';
+import { afterFirstLayout, isParticularAccountOverdue, payURL, statusDialogState } from './loanStatus.ts';
+import { _showMakePaymentDialog } from './paymentDetailsDialog.tsx';
+import { accountInformationRoute, loanDocumentsRoute, transactionsRoute } from './routes.tsx';
+import { _showDialog } from './statusDialog.tsx';
+import './homeScreen.css';
 
-/**
- * The signed-in landing screen. For now it lists the loaded loans; the loan pages replace this list.
- * `routeArgument` 1 marks a fresh sign-in.
- */
-export function HomeScreen({ routeArgument }: { routeArgument: number }) {
-  const accounts = useShared(AccountsController).getAccountsList();
+const images = `${import.meta.env.BASE_URL}images/`;
+const green = '#64A000';
+const red = '#E53935';
+const darkBlue = '#1E496C';
+
+export const offerNotLoaded = 'The loan offer could not be loaded. Please try again.';
+
+/** The text of a full name up to its first space. */
+export function firstNameOf(fullName: string | null | undefined): string {
+  const name = fullName ?? '';
+  const space = name.indexOf(' ');
+  return space < 0 ? name : name.slice(0, space);
+}
+
+/** "dd-MM-yy" in local time. */
+export function formatLoanDate(date: Date | null | undefined): string {
+  if (!date || Number.isNaN(date.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${two(date.getFullYear() % 100)}`;
+}
+
+export function badgeColour(account: Account): string {
+  const status = (account.status ?? '').toUpperCase();
+  if (status === 'OPEN') return isParticularAccountOverdue(account) ? red : green;
+  if (status === 'QUOTE') return '#FFD54F';
+  return '#9E9E9E';
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function launchApplyNow(): void {
+  _launchInWebViewWithJavaScript(config.websiteURL).catch((error: unknown) => {
+    console.warn('Apply Now:', error instanceof Error ? error.message : 'unknown');
+  });
+}
+
+/** One entry of the Loan Details block: the value above its caption. */
+export function buildLoanDetail(caption: string, value: string, small = false): ReactNode {
   return (
-    <div className="home-screen" data-route-argument={routeArgument}>
-      <h1 className="home-screen__title">My Loans</h1>
-      <ul className="home-screen__list" aria-label="Loans">
-        {accounts.map((account) => (
-          <li key={account.accountId}>
-            <span className="home-screen__id">{account.accountId}</span> {account.accountTypeDescription} —{' '}
-            {account.status}
-          </li>
-        ))}
-      </ul>
+    <div className="loan-detail" key={caption}>
+      <div className="loan-detail__value">{value}</div>
+      <div className={small ? 'loan-detail__caption loan-detail__caption--small' : 'loan-detail__caption'}>
+        {caption}
+      </div>
+    </div>
+  );
+}
+
+/** The signed-in landing screen: one page per loan account. `routeArgument` 1 marks a fresh sign-in. */
+export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
+  const accountsController = useShared(AccountsController);
+  const clientController = useShared(ClientController);
+  const large = useLargeLayout();
+  const [client] = useState(() => clientController.clientAuthentication);
+  const [, setDrawn] = useState(0);
+  const redraw = useCallback(() => setDrawn((n) => n + 1), []);
+  const [page, setPage] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const pagerRef = useRef<HTMLUListElement>(null);
+  const statusChecked = useRef(false);
+
+  const fullName = client?.sessionDetails.fullName ?? null;
+  const firstName = firstNameOf(fullName);
+  const accounts = accountsController.getAccountsList();
+  const acceptanceList = accountsController.acceptanceList;
+
+  // _onLoading: a second after the start the list is read again.
+  useEffect(() => {
+    const timer = setTimeout(redraw, 1000);
+    return () => clearTimeout(timer);
+  }, [redraw]);
+
+  // afterFirstLayout: the greeting of a fresh sign-in, once per opening of the screen.
+  useEffect(() => {
+    if (statusChecked.current) return;
+    statusChecked.current = true;
+    const list = accountsController.getAccountsList();
+    if (afterFirstLayout(routeArgument, list)) _showDialog(statusDialogState(list), firstName);
+  }, [accountsController, routeArgument, firstName]);
+
+  const reload = useCallback(async () => {
+    await delay(1000);
+    await accountsController.getAccounts(client?.clientID ?? null);
+    redraw();
+  }, [accountsController, client, redraw]);
+  const { refreshRef, onRefresh } = useRefreshPattern(reload, true);
+
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const onPagerScroll = () => {
+    const pager = pagerRef.current;
+    if (!pager || pager.clientWidth === 0) return;
+    setPage(Math.round(pager.scrollLeft / pager.clientWidth));
+  };
+
+  const jumpTo = (index: number) => {
+    const pager = pagerRef.current;
+    if (pager) pager.scrollTo({ left: index * pager.clientWidth, behavior: 'instant' });
+    setPage(index);
+  };
+
+  const signAndAccept = async (account: Account, offer: AccountAcceptanceModel) => {
+    const dialog = new ProgressDialog(navigation);
+    await dialog.show();
+    try {
+      const contract = await new ClientController().getContractAcceptance(account.accountId);
+      await dialog.hide();
+      // Without a contract record the offer screens have no contract to show.
+      if (!contract) {
+        showSnackBar({ text: offerNotLoaded });
+        return;
+      }
+      navigation.push(
+        accountInformationRoute({
+          fullName: fullName ?? '',
+          accountId: account.accountId ?? '',
+          contract,
+          offer,
+        }),
+      );
+    } catch (error) {
+      console.warn('Loan offer not loaded:', error instanceof Error ? error.message : 'unknown');
+      await dialog.hide();
+      showSnackBar({ text: offerNotLoaded });
+    }
+  };
+
+  const openTransactions = (account: Account) => navigation.push(transactionsRoute(account));
+
+  const buildPage = (account: Account, offer: AccountAcceptanceModel | undefined, index: number) => {
+    const overdue = account.balanceOverdueContractual ?? 0;
+    const overdueColour = overdue > 0 ? red : green;
+    const balance = account.balance ?? 0;
+    const isOpen = account.status === 'Open';
+    return (
+      <div className="loan-page">
+        <div className="loan-page__jumps">
+          {index > 0 ? (
+            <button type="button" className="loan-page__jump" onClick={() => jumpTo(index - 1)}>
+              <HomeIcon name="chevronLeft" />
+              Previous Loan
+            </button>
+          ) : (
+            <span />
+          )}
+          {index < accounts.length - 1 && (
+            <button type="button" className="loan-page__jump" onClick={() => jumpTo(index + 1)}>
+              Next Loan
+              <HomeIcon name="chevronRight" />
+            </button>
+          )}
+        </div>
+        <div className="loan-card">
+          <div className="loan-card__heading">
+            <button type="button" className="loan-card__id" onClick={() => openTransactions(account)}>
+              {account.accountId}
+            </button>
+            <button
+              type="button"
+              className="loan-card__badge"
+              style={{ background: badgeColour(account) }}
+              data-testid="status-badge"
+              onClick={() => openTransactions(account)}
+            >
+              {(account.status ?? '').toUpperCase()}
+            </button>
+          </div>
+          <div className={large ? 'loan-card__type loan-card__type--large' : 'loan-card__type'}>
+            {account.accountTypeDescription}
+          </div>
+          <div className="loan-card__row">
+            <span className="loan-card__caption">Overdue</span>
+            <span
+              className="loan-card__overdue"
+              data-testid="overdue-amount"
+              style={{ color: large ? darkBlue : overdueColour }}
+            >
+              {formatCurrency(overdue)}
+            </span>
+            <button
+              type="button"
+              className="loan-card__info"
+              aria-label="Overdue details"
+              onClick={() => openTransactions(account)}
+            >
+              <HomeIcon name="info" color={overdueColour} size={large ? 32 : 24} />
+            </button>
+          </div>
+          <hr className="loan-card__divider" />
+          <div className="loan-card__row">
+            <span className="loan-card__caption">Balance</span>
+            <span className="loan-card__balance">{formatCurrency(account.balance)}</span>
+          </div>
+          <hr className="loan-card__divider" />
+          {offer?.acceptanceFlag === '0' && (
+            <button
+              type="button"
+              className="loan-card__sign"
+              onClick={() => void signAndAccept(account, offer)}
+            >
+              Sign &amp; Accept Loan Offer
+            </button>
+          )}
+          {balance > 0 && (
+            <button type="button" className="loan-card__how" onClick={() => _showMakePaymentDialog()}>
+              {'How to make a payment? '}
+              <HomeIcon name="info" color={darkBlue} size={20} />
+            </button>
+          )}
+          {balance > 0 && (
+            <button type="button" className="loan-card__pay" onClick={() => void payURL(account)}>
+              Make Additional Payment
+            </button>
+          )}
+        </div>
+        <details className="loan-details" open>
+          <summary className="loan-details__title">
+            <TintedPicture picture="images/loan.png" size={large ? 36 : 28} color={darkBlue} />
+            Loan Details
+          </summary>
+          <div className="loan-details__columns">
+            <div className="loan-details__column">
+              {buildLoanDetail('Account ID', account.accountId ?? '')}
+              {buildLoanDetail('Maturity Date', formatLoanDate(account.dateMaturity))}
+              {isOpen && buildLoanDetail('Next Payment Date', formatLoanDate(account.nextPaymentDate), true)}
+            </div>
+            <div className="loan-details__column">
+              {buildLoanDetail('Open Date', formatLoanDate(account.dateOpened))}
+              {buildLoanDetail('Loan Amount', formatCurrency(account.balanceOpening))}
+              {isOpen &&
+                buildLoanDetail('Next Payment Amount', formatCurrency(account.nextPaymentAmount), true)}
+            </div>
+          </div>
+        </details>
+        <button
+          type="button"
+          className="loan-row"
+          onClick={() => navigation.push(loanDocumentsRoute(account))}
+        >
+          <TintedPicture picture="images/documents.png" size={large ? 36 : 28} color={darkBlue} />
+          <span className="loan-row__label">Loan Documents</span>
+          <HomeIcon name="arrowForward" color={darkBlue} />
+        </button>
+        <button type="button" className="loan-row" onClick={() => openTransactions(account)}>
+          <TintedPicture picture="images/transaction.png" size={large ? 36 : 28} color={darkBlue} />
+          <span className="loan-row__label">Transactions</span>
+          <HomeIcon name="arrowForward" color={darkBlue} />
+        </button>
+      </div>
+    );
+  };
+
+  return (
+    <div
+      className={large ? 'home-view home-view--large' : 'home-view'}
+      style={{ backgroundImage: `url(${images}bg.jpg)` }}
+      data-route-argument={routeArgument}
+    >
+      <header className="home-view__topbar">
+        <RoundIconButton icon="menu" label="Menu" onClick={() => setDrawerOpen(true)} />
+        <h1 className="home-view__title">
+          <FitText maxSize={large ? 32 : 24} minSize={10}>
+            {'Hi ' + firstName}
+          </FitText>
+        </h1>
+        <CallButton />
+      </header>
+      <main className="home-view__loans">
+        {accounts.length === 0 ? (
+          <div className="home-view__empty">{'No Loan Accounts or\n Quotes found'}</div>
+        ) : (
+          <ul className="home-view__pager" aria-label="Loans" ref={pagerRef} onScroll={onPagerScroll}>
+            {accounts.map((account, index) => (
+              <li
+                key={`${index}-${account.accountId ?? ''}`}
+                className="home-view__page"
+                aria-label={'Loan ' + (account.accountId ?? '')}
+                aria-hidden={index === page ? undefined : true}
+                data-testid="loan-page"
+              >
+                <PullToRefresh
+                  onRefresh={onRefresh}
+                  ref={index === page ? refreshRef : undefined}
+                  className="home-view__scroll"
+                >
+                  {buildPage(
+                    account,
+                    acceptanceList.find((record) => record.accountID === account.accountId),
+                    index,
+                  )}
+                </PullToRefresh>
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
+      <BottomBar
+        onMyLoans={() => {}}
+        onApplyNow={launchApplyNow}
+        onConnect={() => void openContact('push')}
+      />
+      <HomeDrawer open={drawerOpen} onClose={closeDrawer} />
     </div>
   );
 }

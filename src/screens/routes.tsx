@@ -1,11 +1,13 @@
 import type { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
 import type { Account } from '../models/accountModel.ts';
+import type { ClientBasicModel } from '../models/clientBasicModel.ts';
 import type { Route } from '../navigation/navigationStack.ts';
 import { HomeScreen } from './homeScreen.tsx';
 import { LoginScreen } from './loginScreen.tsx';
 import { PendingScreen } from './pendingScreen.tsx';
 import { ResetPassword } from './resetPassword.tsx';
 import { SplashScreen } from './splashScreen.tsx';
+import { TransactionsScreen } from './transactionScreen.tsx';
 import { UpdatePassword } from './updatePasswordScreen.tsx';
 
 // Route factories, so that screens open each other without knowing each other's props.
@@ -30,10 +32,7 @@ export function updatePasswordRoute(routeArgument: string | null): Route {
 }
 
 export function transactionsRoute(account: Account): Route {
-  return {
-    name: 'transactions',
-    render: () => <PendingScreen title={'Transactions ' + account.accountId} />,
-  };
+  return { name: 'transactions', render: () => <TransactionsScreen account={account} /> };
 }
 
 export function loanDocumentsRoute(account: Account): Route {
@@ -65,7 +64,8 @@ export function accountInformationRoute(args: AccountInformationArguments): Rout
   };
 }
 
-export function editProfileRoute(): Route {
+export function editProfileRoute(clientBasic: ClientBasicModel | null = null): Route {
+  void clientBasic;
   return {
     name: 'edit-profile',
     render: () => <PendingScreen title="Edit Profile" />,

@@ -32,7 +32,8 @@ describe('SplashScreen', () => {
   it('signs a returning client in with the stored credentials and opens the home screen alone', async () => {
     await storeCredentials('demo', 'Demo2026!');
     renderApp(splash);
-    await waitFor(() => expect(stackNames()).toEqual(['home']), { timeout: 5000 });
+    // Route argument 1: the home screen greets the client with the status dialog.
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'status-dialog']), { timeout: 5000 });
     const routes = sandbox().requests.map((r) => r.route);
     expect(routes.slice(0, 3)).toEqual(['AuthenticateUser', 'ClientLogin', 'GETNEXTPMT']);
     expect(routes.slice(3).every((r) => r === 'check_account_status')).toBe(true);

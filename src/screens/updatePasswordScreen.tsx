@@ -1,11 +1,170 @@
+import { useCallback, useRef, useState, type KeyboardEvent } from 'react';
+import { showAppAlert, showCloseAlert } from '../components/appAlert.tsx';
+import { CallButton } from '../components/callButton.tsx';
+import { Icon } from '../components/icons.tsx';
+import { NavigationDrawer } from '../components/navigationDrawer.tsx';
+import { ProgressDialog } from '../components/progressDialog.tsx';
+import { RoundIconButton } from '../components/roundIconButton.tsx';
+import { colors } from '../constants.ts';
+import { UpdatePasswordController } from '../controllers/updatePasswordController.ts';
+import type { UpdatePassword as UpdatePasswordRecord } from '../models/updatePasswordModel.ts';
+import { navigation } from '../navigation/navigationStack.ts';
+import { useRegistry, useShared } from '../registry.tsx';
+import { useLargeLayout } from '../responsive.ts';
+import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
+import { OutlinedField } from '../utility/input_decoration.tsx';
 import './screens.css';
 
-/** Opened when the service demands a new password; the form arrives with the password-update work. */
+const images = `${import.meta.env.BASE_URL}images/`;
+const mobileRequired = CustomFormBuilderValidators.required('Mobile Number Required');
+const passwordRequired = CustomFormBuilderValidators.required('Password Required');
+
+export const updateNotSentText =
+  'Your new password could not be sent. Please check your connection and try again.';
+
+function blurOnBackground(event: { target: EventTarget; currentTarget: EventTarget }) {
+  if (event.target === event.currentTarget && document.activeElement instanceof HTMLElement) {
+    document.activeElement.blur();
+  }
+}
+
+/** The menu button shows except for a forced change ("true") and from the drawer (no argument). */
+export function showsMenuButton(routeArgument: string | null): boolean {
+  return routeArgument !== null && routeArgument !== 'true';
+}
+
+/** Change of the signed-in client's password; `routeArgument` is the login's ForcePasswordChange. */
 export function UpdatePassword({ routeArgument }: { routeArgument: string | null }) {
+  const large = useLargeLayout();
+  const registry = useRegistry();
+  const sharedController = useShared(UpdatePasswordController);
+  const [controller] = useState(() => new UpdatePasswordController());
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscured, setObscured] = useState(true);
+  const [errors, setErrors] = useState<{ mobile: string | null; password: string | null }>({
+    mobile: null,
+    password: null,
+  });
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const update = async () => {
+    const found = { mobile: mobileRequired(mobile), password: passwordRequired(password) };
+    setErrors(found);
+    if (found.mobile || found.password) return;
+
+    const dialog = new ProgressDialog(navigation, true);
+    await dialog.show();
+    let record: UpdatePasswordRecord;
+    try {
+      record = await controller.updatePassword(mobile, password);
+    } catch (error) {
+      console.warn('Password update failed:', error instanceof Error ? error.message : 'unknown');
+      await dialog.hide();
+      showCloseAlert(updateNotSentText, { padMessage: true });
+      return;
+    }
+    await dialog.hide();
+    if (record.passwordResetSuccess === 'FALSE') {
+      showCloseAlert(record.message ?? '', { padMessage: true });
+      return;
+    }
+    showAppAlert({
+      picture: 'success',
+      pictureSize: 0.2,
+      message: record.message ?? '',
+      buttons: [
+        {
+          label: 'Close',
+          onPressed: () => {
+            sharedController.logout({ registry }).catch((error: unknown) => {
+              console.warn('Logout failed:', error instanceof Error ? error.message : 'unknown');
+            });
+          },
+        },
+      ],
+    });
+  };
+
+  const toPassword = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    passwordRef.current?.focus();
+  };
+
+  const closeKeyboard = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    event.currentTarget.blur();
+  };
+
   return (
-    <div className="home-screen" data-route-argument={routeArgument ?? ''}>
-      <h1 className="home-screen__title">Update Password</h1>
-      <p>Your password must be changed before you continue. Changing it in the app is not available yet.</p>
+    <div
+      className={`signin-screen${large ? ' signin-screen--large' : ''}`}
+      style={{ backgroundImage: `url(${images}bg.jpg)` }}
+      onPointerDown={blurOnBackground}
+    >
+      <div className="signin-screen__scroll" onPointerDown={blurOnBackground}>
+        <div className="signin-topbar" onPointerDown={blurOnBackground}>
+          {showsMenuButton(routeArgument) ? (
+            <RoundIconButton icon="menu" label="Menu" onClick={() => setDrawerOpen(true)} />
+          ) : (
+            <span />
+          )}
+          <CallButton />
+        </div>
+        <div className="signin-panel" onPointerDown={blurOnBackground}>
+          {large ? (
+            <img className="signin-panel__logo-large" src={`${images}fulllogo.png`} alt="Quorlan Loans" />
+          ) : (
+            <img className="signin-panel__logo" src={`${images}logobig.png`} alt="Quorlan Loans" />
+          )}
+          <h1 className="signin-panel__heading signin-panel__heading--centred">Update Password</h1>
+          <div style={{ height: 40 }} />
+          <form className="signin-form reset-form" noValidate onSubmit={(e) => e.preventDefault()}>
+            <OutlinedField
+              hint="Mobile Number"
+              icon={<Icon name="phone" color={colors.primary} />}
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel"
+              enterKeyHint="next"
+              onKeyDown={toPassword}
+              value={mobile}
+              onChange={(e) => setMobile(e.currentTarget.value)}
+              error={errors.mobile}
+            />
+            <OutlinedField
+              ref={passwordRef}
+              hint="New Password"
+              icon={<Icon name="lock" color={colors.primary} />}
+              type={obscured ? 'password' : 'text'}
+              autoComplete="new-password"
+              enterKeyHint="done"
+              onKeyDown={closeKeyboard}
+              value={password}
+              onChange={(e) => setPassword(e.currentTarget.value)}
+              error={errors.password}
+              trailing={
+                <button
+                  type="button"
+                  className="eye-button"
+                  aria-label={obscured ? 'Show password' : 'Hide password'}
+                  onClick={() => setObscured((o) => !o)}
+                >
+                  <Icon name={obscured ? 'eye' : 'eyeOff'} color="#9E9E9E" />
+                </button>
+              }
+            />
+            <button type="button" className="primary-button" onClick={() => void update()}>
+              Update Password
+            </button>
+          </form>
+        </div>
+      </div>
+      <NavigationDrawer open={drawerOpen} onClose={closeDrawer} />
     </div>
   );
 }

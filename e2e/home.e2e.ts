@@ -1,0 +1,289 @@
+import type { Page } from 'playwright-core';
+import { gone, launchBrowser, openApp, sandbox, sandboxRequests, visible, type App } from './support.ts';
+import type { Browser } from 'playwright-core';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+let app: App;
+
+beforeEach(async () => {
+  await sandbox('reset');
+  app = await openApp(browser);
+  await app.context.clock.runFor(3000);
+  await visible(app.page.getByRole('heading', { name: 'Log in to your account' }));
+});
+
+afterEach(async () => {
+  expect(await app.rejected()).toEqual([]);
+  await app.context.close();
+});
+
+async function signIn(page: Page, userId: string, password: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: /^login$/i }).click();
+  await visible(page.getByRole('heading', { name: /^Hi / }));
+  await gone(page.getByRole('dialog', { name: 'Authenticating' }));
+}
+
+async function count(route: string): Promise<number> {
+  return (await sandboxRequests()).filter((r) => r.route === route).length;
+}
+
+function loanPage(page: Page, accountId: string) {
+  return page.getByRole('listitem', { name: 'Loan ' + accountId });
+}
+
+async function buttonsOf(page: Page, accountId: string): Promise<string[]> {
+  const item = loanPage(page, accountId);
+  await visible(item);
+  const names = await item
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => (b.textContent ?? '').trim() || (b.getAttribute('aria-label') ?? '')),
+    );
+  return names.filter((n) => !/^\d+$/.test(n) && n !== 'Overdue details');
+}
+
+describe('home screen', () => {
+  it("shows demo's three accounts newest first, each page with the buttons that apply", async () => {
+    const { page } = app;
+    await signIn(page, 'demo', 'Demo2026!');
+    await page
+      .getByRole('dialog', { name: "You're on Track" })
+      .getByRole('button', { name: 'CLOSE' })
+      .click();
+    await gone(page.getByRole('dialog'));
+    expect(await page.getByRole('heading', { name: /^Hi / }).textContent()).toBe('Hi Renée');
+
+    const quote = await buttonsOf(page, '21877');
+    expect(quote).toEqual([
+      'Next Loan',
+      'QUOTE',
+      'Sign & Accept Loan Offer',
+      'Loan Documents',
+      'Transactions',
+    ]);
+    await loanPage(page, '21877').getByRole('button', { name: 'Next Loan' }).click();
+
+    const open = await buttonsOf(page, '20451');
+    expect(open).toEqual([
+      'Previous Loan',
+      'Next Loan',
+      'OPEN',
+      'How to make a payment?',
+      'Make Additional Payment',
+      'Loan Documents',
+      'Transactions',
+    ]);
+    // Loan Details starts open and folds.
+    await visible(loanPage(page, '20451').getByText('Next Payment Amount'));
+    await loanPage(page, '20451').getByText('Loan Details').click();
+    await gone(loanPage(page, '20451').getByText('Next Payment Amount'));
+    await loanPage(page, '20451').getByRole('button', { name: 'Next Loan' }).click();
+
+    const closed = await buttonsOf(page, '18230');
+    expect(closed).toEqual(['Previous Loan', 'CLOSED', 'Loan Documents', 'Transactions']);
+    expect(await loanPage(page, '18230').getByText('Next Payment Date').count()).toBe(0);
+    await loanPage(page, '18230').getByRole('button', { name: 'Previous Loan' }).click();
+    await visible(loanPage(page, '20451'));
+  });
+
+  it.each([
+    ['overdue', 'overdue', 'Overdue2026!', 'Your Account is Overdue', /^Hi, /],
+    ['eligible', 'closed', 'Clösed2026!', "You're eligible to reapply", /^Welcome, /],
+    ['on track', 'demo', 'Demo2026!', "You're on Track", /^Well Done, Renée$/],
+  ])(
+    'greets the %s client after sign-in; the back action closes the greeting',
+    async (_state, user, password, message, greeting) => {
+      const { page } = app;
+      await signIn(page, user, password);
+      const dialog = page.getByRole('dialog', { name: message });
+      await visible(dialog);
+      await visible(dialog.getByText(greeting));
+      // A tap outside leaves it.
+      await page.mouse.click(5, 5);
+      await visible(dialog);
+      await page.goBack();
+      await gone(dialog);
+      await visible(page.getByRole('heading', { name: /^Hi / }));
+    },
+  );
+
+  it.each([
+    ['quote', 'Quote2026!'],
+    ['noloans', 'NoLoans2026!'],
+  ])('has no greeting for %s', async (user, password) => {
+    const { page } = app;
+    await signIn(page, user, password);
+    // The greeting would open right after the first frame; the loans are drawn by then.
+    await visible(page.getByRole('button', { name: 'My Loans' }));
+    await app.context.clock.runFor(1500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    if (user === 'noloans') {
+      expect(await page.getByText('No Loan Accounts or').textContent()).toBe(
+        'No Loan Accounts or\n Quotes found',
+      );
+    }
+  });
+
+  it('does not greet again when the drawer reopens the home screen (route 0)', async () => {
+    const { page } = app;
+    await signIn(page, 'overdue', 'Overdue2026!');
+    await page
+      .getByRole('dialog', { name: 'Your Account is Overdue' })
+      .getByRole('button', { name: 'CLOSE' })
+      .click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const before = await count('GETNEXTPMT');
+    await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: 'My Loans' }).click();
+    await expect.poll(() => count('GETNEXTPMT')).toBe(before + 1);
+    await visible(loanPage(page, '20588'));
+    await gone(page.getByRole('dialog', { name: 'Loading' }));
+    await app.context.clock.runFor(1500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('pulls to refresh: reloads the accounts, then after 3 seconds offers "RETRY", which refreshes again', async () => {
+    const { page, context } = app;
+    await signIn(page, 'demo', 'Demo2026!');
+    await page
+      .getByRole('dialog', { name: "You're on Track" })
+      .getByRole('button', { name: 'CLOSE' })
+      .click();
+    await gone(page.getByRole('dialog'));
+    const first = loanPage(page, '21877');
+    const box = await first.boundingBox();
+    if (!box) throw new Error('no loan page');
+    const before = await count('GETNEXTPMT');
+
+    await page.mouse.move(box.x + box.width / 2, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 400, { steps: 10 });
+    await page.mouse.up();
+    await visible(page.getByRole('progressbar', { name: 'Refreshing' }));
+
+    // The reload waits one second before it asks.
+    expect(await count('GETNEXTPMT')).toBe(before);
+    await context.clock.runFor(1000);
+    await expect.poll(() => count('GETNEXTPMT')).toBe(before + 1);
+    await expect.poll(() => count('check_account_status')).toBeGreaterThanOrEqual(3);
+    await context.clock.runFor(1900);
+    expect(await page.getByText('Refresh complete').count()).toBe(0);
+    await visible(page.getByRole('progressbar', { name: 'Refreshing' }));
+
+    await context.clock.runFor(100);
+    const snack = page.getByRole('status');
+    await visible(snack.getByText('Refresh complete'));
+    await gone(page.getByRole('progressbar', { name: 'Refreshing' }));
+
+    await snack.getByRole('button', { name: 'RETRY' }).click();
+    await visible(page.getByRole('progressbar', { name: 'Refreshing' }));
+    await context.clock.runFor(1000);
+    await expect.poll(() => count('GETNEXTPMT')).toBe(before + 2);
+    await context.clock.runFor(2000);
+    await visible(page.getByText('Refresh complete'));
+  });
+
+  it('keeps the pages and shows no snack bar when the refresh fails', async () => {
+    const { page, context } = app;
+    await signIn(page, 'demo', 'Demo2026!');
+    await page
+      .getByRole('dialog', { name: "You're on Track" })
+      .getByRole('button', { name: 'CLOSE' })
+      .click();
+    await sandbox('fault', { route: 'GETNEXTPMT', kind: 'status', status: 500, times: 1 });
+    const box = await loanPage(page, '21877').boundingBox();
+    if (!box) throw new Error('no loan page');
+    await page.mouse.move(box.x + box.width / 2, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 400, { steps: 10 });
+    await page.mouse.up();
+    await visible(page.getByRole('progressbar', { name: 'Refreshing' }));
+    await context.clock.runFor(1000);
+    await gone(page.getByRole('progressbar', { name: 'Refreshing' }));
+    await context.clock.runFor(3000);
+    expect(await page.getByText('Refresh complete').count()).toBe(0);
+    await visible(loanPage(page, '21877'));
+  });
+
+  it('opens the payment page with the account and client in its query', async () => {
+    const { page, context } = app;
+    await signIn(page, 'demo', 'Demo2026!');
+    await page
+      .getByRole('dialog', { name: "You're on Track" })
+      .getByRole('button', { name: 'CLOSE' })
+      .click();
+    await loanPage(page, '21877').getByRole('button', { name: 'Next Loan' }).click();
+    const opened = context.waitForEvent('page');
+    await loanPage(page, '20451').getByRole('button', { name: 'Make Additional Payment' }).click();
+    const payment = await opened;
+    await payment.waitForLoadState();
+    const cell = (key: string) => payment.locator(`td[data-key="${key}"]`).textContent();
+    expect(await cell('account_id')).toBe('20451');
+    expect(await cell('client_id')).toBe('100234');
+    expect(await cell('email')).toBe('renee.citizen@example.com');
+    expect(await cell('lname')).toBe('Citizen');
+    expect(await cell('fname')).toBe('Renée');
+  });
+
+  it('shows the payment details in a dialog whose links cannot dial another number', async () => {
+    const { page } = app;
+    await signIn(page, 'demo', 'Demo2026!');
+    await page
+      .getByRole('dialog', { name: "You're on Track" })
+      .getByRole('button', { name: 'CLOSE' })
+      .click();
+    await loanPage(page, '21877').getByRole('button', { name: 'Next Loan' }).click();
+    await loanPage(page, '20451').getByRole('button', { name: 'How to make a payment?' }).click();
+    const dialog = page.getByRole('dialog', { name: 'How to make a payment' });
+    await visible(dialog);
+    const frame = page.frameLocator('iframe[title="Payment details"]');
+    await visible(frame.getByRole('heading', { name: 'How to make a payment' }));
+    // The app takes the tap over (and dials the support number instead): the page sees it cancelled.
+    const inner = page.frames().find((f) => f.url().endsWith('/site/payment-details.php'));
+    if (!inner) throw new Error('no payment-details frame');
+    await inner.evaluate(() => {
+      window.addEventListener('click', (event) => {
+        document.body.dataset.cancelled = String(event.defaultPrevented);
+      });
+    });
+    await frame.getByRole('link', { name: 'Call our payments team' }).click();
+    expect(await inner.evaluate(() => document.body.dataset.cancelled)).toBe('true');
+    // The frame stays on its page: the link's own number went nowhere.
+    await visible(frame.getByRole('heading', { name: 'How to make a payment' }));
+    await page.goBack();
+    await visible(dialog);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await gone(dialog);
+    await loanPage(page, '20451').getByRole('button', { name: 'How to make a payment?' }).click();
+    await visible(dialog);
+    await page.mouse.click(5, 5);
+    await gone(dialog);
+  });
+
+  it('fetches the offer contract for "Sign & Accept Loan Offer"; a failed fetch keeps the page and says so', async () => {
+    const { page } = app;
+    await signIn(page, 'demo', 'Demo2026!');
+    await page
+      .getByRole('dialog', { name: "You're on Track" })
+      .getByRole('button', { name: 'CLOSE' })
+      .click();
+    await sandbox('fault', { route: 'contract', kind: 'status', status: 500, body: 'oops', times: 1 });
+    await loanPage(page, '21877').getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
+    await visible(page.getByText('The loan offer could not be loaded. Please try again.'));
+    await gone(page.getByRole('dialog', { name: 'Loading' }));
+    await visible(loanPage(page, '21877'));
+    await loanPage(page, '21877').getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
+    await visible(page.getByRole('heading', { name: /21877/ }));
+    expect(await count('contract')).toBe(2);
+  });
+});

@@ -1,0 +1,59 @@
+import { prefKeys } from '../constants.ts';
+import type { NavigationStack } from '../navigation/navigationStack.ts';
+import type { Registry } from '../registry.tsx';
+import { loginRoute } from '../screens/routes.tsx';
+import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
+import { AccountsController } from './accountsController.ts';
+import type { ChangeNotifier } from './changeNotifier.ts';
+import { ClientController } from './clientController.ts';
+
+interface HoldsClientData {
+  clearClientData(): void;
+}
+
+function holdsClientData(value: object): value is HoldsClientData {
+  return typeof (value as Partial<HoldsClientData>).clearClientData === 'function';
+}
+
+/** Empties what the shared objects hold about the signed-in client, so that the next one sees none of it. */
+export function forgetClientData(registry: Registry): void {
+  for (const cls of registry.registeredClasses()) {
+    if (!registry.created(cls)) continue;
+    const shared: ChangeNotifier = registry.lookup(cls);
+    if (shared instanceof ClientController) {
+      shared.clientAuthentication = null;
+      shared.fullName = '';
+      shared.clientId = '';
+      shared.clientBasic = null;
+      shared.forcePasswordChange = null;
+      shared.contractAcceptance = null;
+    } else if (shared instanceof AccountsController) {
+      shared.accountsList.length = 0;
+      shared.acceptanceList.length = 0;
+    }
+    if (holdsClientData(shared)) shared.clearClientData();
+  }
+  // Objects made later for a new client start empty; the old ones stop notifying their screens.
+  registry.dispose();
+}
+
+export interface EndSessionOptions {
+  registry: Registry;
+  navigation: NavigationStack;
+  /** The drawer's logout blanks groupid first. */
+  blankGroupId: boolean;
+}
+
+/**
+ * Clears both stores, then leaves the login screen as the only screen: nothing of the signed-in
+ * client stays reachable by the back action, and the shared objects forget the client.
+ */
+export async function endSession({ registry, navigation, blankGroupId }: EndSessionOptions): Promise<void> {
+  const prefs = await openPreferences();
+  if (blankGroupId) await prefs.setString(prefKeys.groupId, '');
+  await prefs.clear();
+  await openSecureStorage().deleteAll();
+  // Before the login screen looks the shared objects up, so that it gets fresh ones.
+  forgetClientData(registry);
+  navigation.removeAllAndOpen(loginRoute());
+}

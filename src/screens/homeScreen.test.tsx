@@ -1,0 +1,297 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AccountsController } from '../controllers/accountsController.ts';
+import { ClientController } from '../controllers/clientController.ts';
+import { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
+import { Account } from '../models/accountModel.ts';
+import { Client, SessionDetails } from '../models/clientModel.ts';
+import { navigation } from '../navigation/navigationStack.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { withSandbox } from '../test/sandboxFixture.ts';
+import { renderApp, stackNames } from '../test/renderApp.tsx';
+import { config } from '../constants.ts';
+import { offerNotLoaded } from './homeScreen.tsx';
+import { interceptTelLinks } from './paymentDetailsDialog.tsx';
+import { homeRoute } from './routes.tsx';
+
+const sandbox = withSandbox();
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+function loan(fields: Partial<Account>): Account {
+  return Object.assign(new Account(), {
+    accountTypeDescription: 'Personal Loan',
+    dateMaturity: new Date(2027, 5, 14),
+    dateOpened: new Date(2025, 5, 16),
+    dateQuoted: new Date(2025, 5, 10),
+    nextPaymentDate: new Date(2026, 2, 9),
+    nextPaymentAmount: 182.35,
+    balanceOpening: 5000,
+    ...fields,
+  });
+}
+
+function offer(accountID: string, acceptanceFlag: string): AccountAcceptanceModel {
+  return Object.assign(new AccountAcceptanceModel(), { accountID, acceptanceFlag, dateOfBirth: new Date(0) });
+}
+
+// Newest first, as the controller sorts them; the first has no offer record, the later two have.
+const overdueLoan = () =>
+  loan({ accountId: '30002', status: 'Open', balance: 1200.5, balanceOverdueContractual: 25.5 });
+const waitingQuote = () =>
+  loan({ accountId: '21877', status: 'Quote', balance: 0, accountTypeDescription: 'Cash Loan' });
+const closedLoan = () => loan({ accountId: '30003', status: 'Closed', balance: null });
+
+function openHome(
+  accounts: Account[],
+  offers: AccountAcceptanceModel[],
+  route = 0,
+  fullName: string | null = 'Jane Mary Citizen',
+) {
+  const view = renderApp({ name: 'placeholder', render: () => null });
+  const controller = view.registry.lookup(AccountsController);
+  controller.accountsList.push(...accounts);
+  controller.acceptanceList.push(...offers);
+  view.registry.lookup(ClientController).clientAuthentication = new Client(
+    '100234',
+    'true',
+    'false',
+    new SessionDetails('T', null, fullName, null, '100234', new Date(0), null, null, null, null, null, null),
+  );
+  act(() => {
+    navigation.removeAllAndOpen(homeRoute(route));
+  });
+  return view;
+}
+
+const threeAccounts = () =>
+  openHome([overdueLoan(), waitingQuote(), closedLoan()], [offer('30003', '1'), offer('21877', '0')]);
+
+function pages(): HTMLElement[] {
+  return screen.getAllByTestId('loan-page');
+}
+
+function has(page: HTMLElement, name: string | RegExp): boolean {
+  return within(page).queryByRole('button', { name, hidden: true }) !== null;
+}
+
+describe('HomeScreen loan pages', () => {
+  it('greets the client by first name and shows one page per account with the jump buttons that apply', () => {
+    threeAccounts();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Hi Jane$/);
+    const [first, middle, last] = pages();
+    expect(pages()).toHaveLength(3);
+    expect([has(first, 'Previous Loan'), has(first, 'Next Loan')]).toEqual([false, true]);
+    expect([has(middle, 'Previous Loan'), has(middle, 'Next Loan')]).toEqual([true, true]);
+    expect([has(last, 'Previous Loan'), has(last, 'Next Loan')]).toEqual([true, false]);
+  });
+
+  it('shows neither jump button for a single account', () => {
+    openHome([overdueLoan()], []);
+    const [only] = pages();
+    expect(has(only, 'Previous Loan') || has(only, 'Next Loan')).toBe(false);
+  });
+
+  it('draws an overdue open loan in red with its payment actions and next payment', () => {
+    threeAccounts();
+    const page = pages()[0];
+    const badge = within(page).getByTestId('status-badge');
+    expect(badge).toHaveTextContent('OPEN');
+    expect(badge).toHaveStyle({ background: '#E53935' });
+    const amount = within(page).getByTestId('overdue-amount');
+    expect(amount).toHaveTextContent('$25.50');
+    expect(amount).toHaveStyle({ color: '#E53935' });
+    const icon = within(page)
+      .getByRole('button', { name: 'Overdue details', hidden: true })
+      .querySelector('svg');
+    expect(icon).toHaveAttribute('fill', '#E53935');
+    expect(within(page).getByText('$1,200.50')).toBeInTheDocument();
+    expect(has(page, 'How to make a payment?')).toBe(true);
+    expect(has(page, 'Make Additional Payment')).toBe(true);
+    // No offer record for this account, although the others have one.
+    expect(has(page, 'Sign & Accept Loan Offer')).toBe(false);
+    expect(within(page).getByText('Next Payment Date').previousSibling).toHaveTextContent('09-03-26');
+    expect(within(page).getByText('Next Payment Amount').previousSibling).toHaveTextContent('$182.35');
+    expect(within(page).getByText('Open Date').previousSibling).toHaveTextContent('16-06-25');
+    expect(within(page).getByText('Maturity Date').previousSibling).toHaveTextContent('14-06-27');
+    expect(within(page).getByText('Loan Amount').previousSibling).toHaveTextContent('$5,000.00');
+  });
+
+  it('draws a quote with a waiting offer amber, with the sign button and nothing to pay', () => {
+    threeAccounts();
+    const page = pages()[1];
+    expect(within(page).getByTestId('status-badge')).toHaveStyle({ background: '#FFD54F' });
+    expect(within(page).getByTestId('overdue-amount')).toHaveTextContent('$0.00');
+    expect(within(page).getByTestId('overdue-amount')).toHaveStyle({ color: '#64A000' });
+    expect(has(page, 'Sign & Accept Loan Offer')).toBe(true);
+    expect(has(page, 'How to make a payment?')).toBe(false);
+    expect(has(page, 'Make Additional Payment')).toBe(false);
+    expect(within(page).queryByText('Next Payment Date')).toBeNull();
+    expect(within(page).queryByText('Next Payment Amount')).toBeNull();
+  });
+
+  it('draws a closed loan grey; an accepted offer and an absent balance offer no buttons', () => {
+    threeAccounts();
+    const page = pages()[2];
+    expect(within(page).getByTestId('status-badge')).toHaveStyle({ background: '#9E9E9E' });
+    expect(within(page).getByText('Balance').nextSibling).toHaveTextContent(/^0$/);
+    expect(has(page, 'Sign & Accept Loan Offer')).toBe(false);
+    expect(has(page, 'Make Additional Payment')).toBe(false);
+  });
+
+  it('shows only the empty box without accounts', () => {
+    openHome([], []);
+    expect(screen.getByText(/No Loan Accounts or/).textContent).toBe('No Loan Accounts or\n Quotes found');
+    expect(screen.queryByRole('list', { name: 'Loans' })).toBeNull();
+  });
+
+  it('opens the transactions and documents of the page it is on', async () => {
+    threeAccounts();
+    const page = pages()[0];
+    await userEvent.click(within(page).getByRole('button', { name: 'Transactions', hidden: true }));
+    expect(stackNames()).toEqual(['home', 'transactions']);
+    act(() => void navigation.pop());
+    await userEvent.click(within(pages()[0]).getByRole('button', { name: 'Loan Documents', hidden: true }));
+    expect(stackNames()).toEqual(['home', 'loan-documents']);
+  });
+});
+
+describe('HomeScreen drawing', () => {
+  it('reads the account list again one second after the start', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const view = openHome([overdueLoan()], []);
+      // The controller's list changes without a notification, as after a load elsewhere.
+      view.registry.lookup(AccountsController).accountsList.push(closedLoan());
+      act(() => void vi.advanceTimersByTime(999));
+      expect(pages()).toHaveLength(1);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(pages()).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens the navigation drawer from the menu button', async () => {
+    threeAccounts();
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(await screen.findByRole('navigation', { name: 'Drawer' })).toBeInTheDocument();
+  });
+});
+
+describe('status dialog', () => {
+  it('greets an overdue client after a sign-in; the back action closes it, a tap outside does not', async () => {
+    openHome([overdueLoan(), closedLoan()], [], 1);
+    const dialog = await screen.findByRole('dialog', { name: 'Your Account is Overdue' });
+    expect(within(dialog).getByText('Hi, Jane')).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: 'CLOSE' })).toHaveStyle({ background: '#E53935' });
+    fireEvent.click(dialog);
+    expect(screen.getByRole('dialog', { name: 'Your Account is Overdue' })).toBeInTheDocument();
+    act(() => navigation.back());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(stackNames()).toEqual(['home']);
+  });
+
+  it.each([
+    ['only closed loans', [closedLoan()], "You're eligible to reapply", 'Welcome, Jane'],
+    [
+      'a quote and an open loan',
+      [waitingQuote(), loan({ accountId: '1', status: 'Open' })],
+      "You're on Track",
+      'Well Done, Jane',
+    ],
+  ])('greets a client with %s', async (_name, accounts, message, greeting) => {
+    openHome(accounts, [], 1);
+    const dialog = await screen.findByRole('dialog', { name: message });
+    expect(within(dialog).getByText(greeting)).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'CLOSE' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['route 0', [overdueLoan()], 0],
+    ['a quote and a closed loan', [waitingQuote(), closedLoan()], 1],
+    ['no accounts', [], 1],
+  ])('stays away for %s', (_name, accounts, route) => {
+    openHome(accounts, [], route);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('Sign & Accept Loan Offer', () => {
+  it('fetches the contract and opens the offer details', async () => {
+    threeAccounts();
+    await userEvent.click(
+      within(pages()[1]).getByRole('button', { name: 'Sign & Accept Loan Offer', hidden: true }),
+    );
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'account-information']));
+    expect(sandbox().requests.filter((r) => r.route === 'contract')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the request fails', () => sandbox().setFault('contract', { kind: 'drop', times: 1 })],
+    [
+      'the offer has no contract record',
+      () => sandbox().setFault('contract', { kind: 'malformed', times: 1 }),
+    ],
+  ])('closes the progress dialog and says so when %s', async (_name, fault) => {
+    fault();
+    threeAccounts();
+    await userEvent.click(
+      within(pages()[1]).getByRole('button', { name: 'Sign & Accept Loan Offer', hidden: true }),
+    );
+    expect(await screen.findByText(offerNotLoaded)).toBeInTheDocument();
+    expect(stackNames()).toEqual(['home']);
+  });
+});
+
+describe('payment-details dialog', () => {
+  it('shows the payment-details page in a sandboxed frame; a tap outside closes it, the back action does not', async () => {
+    threeAccounts();
+    await userEvent.click(
+      within(pages()[0]).getByRole('button', { name: 'How to make a payment?', hidden: true }),
+    );
+    const dialog = screen.getByRole('dialog', { name: 'How to make a payment' });
+    const frame = within(dialog).getByTitle('Payment details');
+    expect(frame).toHaveAttribute('src', config.websiteURL + 'payment-details.php');
+    const sandboxFlags = (frame.getAttribute('sandbox') ?? '').split(' ');
+    expect(sandboxFlags).toContain('allow-scripts');
+    for (const escape of [
+      'allow-top-navigation',
+      'allow-popups',
+      'allow-top-navigation-to-custom-protocols',
+    ]) {
+      expect(sandboxFlags).not.toContain(escape);
+    }
+    act(() => navigation.back());
+    expect(screen.getByRole('dialog', { name: 'How to make a payment' })).toBeInTheDocument();
+    fireEvent.click(dialog);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('dials the support number whatever number a link of the page names', () => {
+    // A frame's document: its nodes belong to another realm than the app's.
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const doc = frame.contentDocument;
+    if (!doc) throw new Error('no frame document');
+    doc.body.innerHTML =
+      '<a id="tel" href="tel:0299990000"><span id="inner">Call</span></a><a id="web" href="#top">Top</a>';
+    const remove = interceptTelLinks(doc);
+    const click = (id: string) => {
+      const FrameMouseEvent =
+        (doc.defaultView as (Window & typeof globalThis) | null)?.MouseEvent ?? MouseEvent;
+      const event = new FrameMouseEvent('click', { bubbles: true, cancelable: true });
+      doc.getElementById(id)?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(click('inner')).toBe(true);
+    expect(click('web')).toBe(false);
+    remove();
+    expect(click('tel')).toBe(false);
+    return waitFor(() => expect(fake.launcher.opened).toEqual(['tel://' + config.supportPhone]));
+  });
+});

@@ -1,0 +1,94 @@
+import { prefKeys } from '../constants.ts';
+import { ClientController } from '../controllers/clientController.ts';
+import type { Account } from '../models/accountModel.ts';
+import { openPreferences } from '../services/sessionStore.ts';
+import { websiteUrl } from '../services/websiteService.ts';
+import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
+
+// The client's standing, from the account list as the home screen last read it. Statuses are compared
+// exactly, with their case; an absent overdue amount counts as 0.
+
+export function isParticularAccountOverdue(account: Account): boolean {
+  return account.status === 'Open' && (account.balanceOverdueContractual ?? 0) > 0;
+}
+
+export function isOverdue(accounts: readonly Account[]): boolean {
+  return accounts.some(isParticularAccountOverdue);
+}
+
+/** Only closed loans; an empty list counts as eligible. */
+export function isElligible(accounts: readonly Account[]): boolean {
+  return accounts.every((account) => account.status === 'Closed');
+}
+
+/** Whether the greeting after a sign-in has anything to say: not for no accounts, nor for waiting quotes. */
+export function isQoute(accounts: readonly Account[]): boolean {
+  const someOther = accounts.some((account) => account.status !== 'Quote' && account.status !== 'Closed');
+  const allClosed = accounts.length > 0 && accounts.every((account) => account.status === 'Closed');
+  return someOther || allClosed;
+}
+
+export type StatusDialogState = 'overdue' | 'eligible' | 'onTrack';
+
+/** The first test that holds picks the dialog's state. */
+export function statusDialogState(accounts: readonly Account[]): StatusDialogState {
+  if (isOverdue(accounts)) return 'overdue';
+  if (isElligible(accounts)) return 'eligible';
+  return 'onTrack';
+}
+
+/** Whether the status dialog greets the client when the home screen has drawn its first frame. */
+export function afterFirstLayout(routeArgument: number | undefined, accounts: readonly Account[]): boolean {
+  return routeArgument === 1 && isQoute(accounts);
+}
+
+/**
+ * The payment page address for an account's "Last, First" name, or null when the name has no comma.
+ * Each value is URL-encoded, so a "+" in an e-mail arrives as "+" and an "&" or "#" in a name cannot cut
+ * the address; a blank becomes %20.
+ */
+export function paymentAddress(
+  name: string | null,
+  email: string | null,
+  accountId: string | null,
+  clientId: string | null,
+): string | null {
+  const pieces = (name ?? '').split(',');
+  if (pieces.length < 2) return null;
+  const lastName = pieces[0];
+  const firstName = pieces[1].trim();
+  return websiteUrl('payments/', [
+    ['fname', firstName],
+    ['lname', lastName],
+    ['email', email],
+    ['account_id', accountId],
+    ['client_id', clientId],
+  ]);
+}
+
+/** Opens the payment page for the account; every failure only writes a diagnostic line. */
+export async function payURL(account: Account): Promise<void> {
+  try {
+    // Refreshes the e-mail address kept under pref_email_id; the record itself is not needed here.
+    await new ClientController().getClientBasic();
+    const prefs = await openPreferences();
+    const address = paymentAddress(
+      account.name,
+      prefs.getString(prefKeys.emailId),
+      account.accountId,
+      prefs.getString(prefKeys.clientId),
+    );
+    if (address === null) {
+      console.warn('Payment page: the account name has no comma; nothing opened');
+      return;
+    }
+    await _launchInWebViewWithJavaScript(address);
+  } catch (error) {
+    // The launch failure names the address, which carries the client's e-mail: keep it out of the log.
+    const message = error instanceof Error ? error.message : 'unknown';
+    console.warn(
+      'Payment page not opened:',
+      message.startsWith('Could not launch') ? 'Could not launch' : message,
+    );
+  }
+}

@@ -1,0 +1,208 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { BottomBar } from '../components/bottomBar.tsx';
+import { BouncingDots } from '../components/bouncingDots.tsx';
+import { CallButton } from '../components/callButton.tsx';
+import { Icon } from '../components/icons.tsx';
+import { NavigationDrawer } from '../components/navigationDrawer.tsx';
+import { PullToRefresh } from '../components/pullToRefresh.tsx';
+import { useRefreshPattern } from '../components/refreshPattern.ts';
+import { RoundIconButton } from '../components/roundIconButton.tsx';
+import { colors } from '../constants.ts';
+import { TransactionsController } from '../controllers/transactionsController.ts';
+import type { Account } from '../models/accountModel.ts';
+import { navigation } from '../navigation/navigationStack.ts';
+import { useShared } from '../registry.tsx';
+import { useLargeLayout, useLayout } from '../responsive.ts';
+import type { TransactionResponseModel } from '../response_models/transaction_response_model.ts';
+import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
+import {
+  CustomTransItem,
+  isHiddenTransaction,
+  transactionDescription,
+} from '../widgets/custom_trans_item.tsx';
+import { openContact } from './contactRouting.ts';
+import { homeRoute } from './routes.tsx';
+import './transactionScreen.css';
+
+const images = `${import.meta.env.BASE_URL}images/`;
+const rowEstimate = 62;
+
+type LoadState = 'running' | 'done' | 'failed';
+
+/** The badge colour: an open loan with an overdue amount is red here, whatever the status tests say. */
+export function transactionBadgeColour(account: Account): string {
+  const status = (account.status ?? '').toUpperCase();
+  if (status === 'OPEN') return (account.balanceOverdueContractual ?? 0) > 0 ? '#F44336' : colors.primary;
+  if (status === 'QUOTE') return '#FFD54F';
+  return '#9E9E9E';
+}
+
+/** The money movements of one loan account. */
+export function TransactionsScreen({ account }: { account: Account }) {
+  const controller = useShared(TransactionsController);
+  const large = useLargeLayout();
+  const { layoutWidth } = useLayout();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [load, setLoad] = useState<LoadState>('running');
+  const accountId = account.accountId;
+
+  useEffect(() => {
+    let live = true;
+    controller.getTransactions(accountId).then(
+      () => live && setLoad('done'),
+      (error: unknown) => {
+        console.warn('Loading the transactions failed:', error instanceof Error ? error.message : 'unknown');
+        if (live) setLoad('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [controller, accountId]);
+
+  // A refresh starts a load without waiting for it; the list follows the controller when it arrives.
+  const reload = useCallback(() => {
+    void controller.getTransactions(accountId).catch((error: unknown) => {
+      console.warn('Reloading the transactions failed:', error instanceof Error ? error.message : 'unknown');
+    });
+  }, [controller, accountId]);
+  const { refreshRef, onRefresh } = useRefreshPattern(reload);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  return (
+    <div
+      className={large ? 'trans-screen trans-screen--large' : 'trans-screen'}
+      style={{ backgroundImage: `url(${images}bg.jpg)` }}
+    >
+      <div className="trans-screen__topbar">
+        <RoundIconButton icon="menu" label="Menu" onClick={() => setDrawerOpen(true)} />
+        <h1 className="trans-screen__title">Transactions</h1>
+        <CallButton />
+      </div>
+      <div className="trans-screen__card">
+        {buildHeader(account)}
+        {buildListHeader()}
+        <div className="trans-screen__list-area">
+          {load === 'running' ? (
+            <div className="trans-screen__centre">
+              <BouncingDots color={colors.accent} size={layoutWidth * 0.14} cycleMs={1400} />
+            </div>
+          ) : load === 'failed' ? (
+            <div className="trans-screen__centre">No Transactions Found</div>
+          ) : (
+            <PullToRefresh ref={refreshRef} onRefresh={onRefresh} className="trans-screen__scroller">
+              <TransactionList controller={controller} />
+            </PullToRefresh>
+          )}
+        </div>
+        <button type="button" className="trans-screen__back" onClick={() => navigation.pop()}>
+          <Icon name="backArrow" color="#fff" />
+          <span>BACK</span>
+        </button>
+      </div>
+      <BottomBar
+        onMyLoans={() => navigation.replace(homeRoute(0))}
+        onApplyNow={() =>
+          void _launchInWebViewWithJavaScript().catch((e: unknown) =>
+            console.warn(e instanceof Error ? e.message : 'Could not launch'),
+          )
+        }
+        onConnect={() => void openContact('cutToFirstAndPush')}
+      />
+      <NavigationDrawer open={drawerOpen} onClose={closeDrawer} />
+    </div>
+  );
+}
+
+/** Account id and status badge over the account type. */
+export function buildHeader(account: Account) {
+  return (
+    <div className="trans-screen__header">
+      <div className="trans-screen__header-row">
+        <span className="trans-screen__account-id">{account.accountId}</span>
+        <span
+          className="trans-screen__badge"
+          data-testid="status-badge"
+          style={{ background: transactionBadgeColour(account) }}
+        >
+          {(account.status ?? '').toUpperCase()}
+        </span>
+      </div>
+      <div className="trans-screen__account-type">{account.accountTypeDescription}</div>
+    </div>
+  );
+}
+
+export function buildListHeader() {
+  return (
+    <div className="trans-screen__captions" role="presentation">
+      <span className="trans-screen__caption trans-screen__caption--date">DATE</span>
+      <span className="trans-screen__caption trans-screen__caption--reference">REFERENCE</span>
+      <span className="trans-screen__caption trans-screen__caption--balance">BALANCE</span>
+    </div>
+  );
+}
+
+/** One row; the description takes the place of the record's reference, as the list holds it. */
+export function buildTransactionCard(transaction: TransactionResponseModel) {
+  transaction.reference = transactionDescription(transaction);
+  return <CustomTransItem transaction={transaction} />;
+}
+
+/** Renders only the rows in view; hidden rows count as entries but take no space. */
+function TransactionList({ controller }: { controller: TransactionsController }) {
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const transactions = controller.transactionList;
+  const anchor = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    // The pull-to-refresh box is the scrolling element.
+    setScroller(anchor.current?.closest<HTMLElement>('.pull-to-refresh') ?? null);
+  }, []);
+
+  // The virtualizer keeps its own state; the compiler's memoising is not needed here.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: transactions.length,
+    getScrollElement: () => scroller,
+    estimateSize: (index) => (isHiddenTransaction(transactions[index]) ? 0 : rowEstimate),
+    getItemKey: (index) => index,
+    overscan: 8,
+  });
+
+  if (transactions.length === 0) {
+    return (
+      <div ref={anchor} className="trans-screen__centre trans-screen__empty">
+        No Transactions Found
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={anchor}
+      className="trans-screen__rows"
+      role="table"
+      aria-label="Transactions"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const transaction = transactions[item.index];
+        if (isHiddenTransaction(transaction)) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="trans-screen__row"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {buildTransactionCard(transaction)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
