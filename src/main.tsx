@@ -9,6 +9,8 @@ import { QuorlanApp } from './quorlanApp.tsx';
 
 setPlatform(createPlatform());
 
+if (import.meta.env.MODE === 'e2e') void import('./e2eHooks.ts');
+
 const root = document.getElementById('root');
 if (!root) throw new Error('No #root element');
 createRoot(root).render(

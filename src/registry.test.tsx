@@ -6,6 +6,9 @@ import { ClientController } from './controllers/clientController.ts';
 import { TransactionsController } from './controllers/transactionsController.ts';
 import { UpdatePasswordController } from './controllers/updatePasswordController.ts';
 import { AccountsController } from './controllers/accountsController.ts';
+import { ClientDocController } from './controllers/clientDocController.ts';
+import { FileDocController } from './controllers/file_doc_controller.ts';
+import { LoanDocController } from './controllers/loanDocController.ts';
 import { act } from 'react';
 
 class Counter extends ChangeNotifier {
@@ -36,10 +39,13 @@ describe('Registry', () => {
 
   it('registers the shared controllers in their order', () => {
     expect(registerSharedControllers(new Registry()).registeredClasses()).toEqual([
+      LoanDocController,
+      FileDocController,
       ClientController,
       AccountsController,
       TransactionsController,
       UpdatePasswordController,
+      ClientDocController,
     ]);
   });
 

@@ -85,4 +85,18 @@ export interface Platform {
   http: HttpClient;
   appStore: AppStore;
   backButton: BackButton;
+  pdfViewer: PdfViewer;
+}
+
+/** A PDF opened for display. */
+export interface PdfDocumentView {
+  readonly pageCount: number;
+  /** Draws page `pageNumber` (from 1) into the canvas, fitted to `cssWidth`; rejects on a page error. */
+  renderPage(pageNumber: number, canvas: HTMLCanvasElement, cssWidth: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface PdfViewer {
+  /** Opens the bytes of a PDF; rejects when they are not one. */
+  open(data: Uint8Array): Promise<PdfDocumentView>;
 }

@@ -1,9 +1,14 @@
 import type { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
 import type { Account } from '../models/accountModel.ts';
+import type { StoredFile } from '../controllers/file_doc_controller.ts';
 import type { ClientBasicModel } from '../models/clientBasicModel.ts';
 import type { Route } from '../navigation/navigationStack.ts';
+import { ClientDocuments } from './clientDocuments.tsx';
+import { EmailPreview } from './emailPreview.tsx';
 import { HomeScreen } from './homeScreen.tsx';
+import { LoanDocuments } from './loanDocuments.tsx';
 import { LoginScreen } from './loginScreen.tsx';
+import { PdfScreen } from './pdfScreen.tsx';
 import { PendingScreen } from './pendingScreen.tsx';
 import { ResetPassword } from './resetPassword.tsx';
 import { SplashScreen } from './splashScreen.tsx';
@@ -38,15 +43,23 @@ export function transactionsRoute(account: Account): Route {
 export function loanDocumentsRoute(account: Account): Route {
   return {
     name: 'loan-documents',
-    render: () => <PendingScreen title={'Loan Documents ' + account.accountId} />,
+    render: () => <LoanDocuments account={account} />,
   };
 }
 
 export function clientDocumentsRoute(): Route {
   return {
     name: 'client-documents',
-    render: () => <PendingScreen title="Client Documents" />,
+    render: () => <ClientDocuments />,
   };
+}
+
+export function emailPreviewRoute(address: string, error: boolean): Route {
+  return { name: 'email-preview', render: () => <EmailPreview address={address} error={error} /> };
+}
+
+export function pdfScreenRoute(file: StoredFile): Route {
+  return { name: 'pdf', render: () => <PdfScreen file={file} /> };
 }
 
 /** The offer details: what the sign button hands over once the contract has been fetched. */

@@ -1,5 +1,6 @@
 import { config } from '../../constants.ts';
 import type { Platform } from '../types.ts';
+import { createPdfJsViewer } from '../web/pdfViewer.ts';
 import { createCapacitorAppStore } from './appStore.ts';
 import { createCapacitorBackButton } from './backButton.ts';
 import { createCapacitorDocuments } from './documents.ts';
@@ -28,5 +29,6 @@ export function createCapacitorPlatform(name: 'ios' | 'android'): Platform {
       fallbackVersion: config.version,
     }),
     backButton: createCapacitorBackButton(),
+    pdfViewer: createPdfJsViewer(),
   } satisfies Platform;
 }

@@ -14,6 +14,9 @@ import type {
   StoreVersionInfo,
 } from '../types.ts';
 import { createWebHttp } from '../web/http.ts';
+import { FakePdfViewer } from './pdfViewer.ts';
+
+export { FakePdfViewer } from './pdfViewer.ts';
 
 /** One-shot failure: the next operation rejects with the given error, later ones work again. */
 class FailureSwitch {
@@ -189,6 +192,7 @@ export interface FakePlatform extends Platform {
   http: HttpClient;
   appStore: FakeAppStore;
   backButton: FakeBackButton;
+  pdfViewer: FakePdfViewer;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -204,5 +208,6 @@ export function createFakePlatform(): FakePlatform {
     http: createWebHttp(),
     appStore: new FakeAppStore(),
     backButton: new FakeBackButton(),
+    pdfViewer: new FakePdfViewer(),
   } satisfies FakePlatform;
 }

@@ -1,5 +1,6 @@
 import { config } from '../../constants.ts';
 import type { Platform } from '../types.ts';
+import { createPdfJsViewer } from './pdfViewer.ts';
 import { createWebAppStore } from './appStore.ts';
 import { createWebBackButton } from './backButton.ts';
 import { createWebDocuments } from './documents.ts';
@@ -32,5 +33,6 @@ export function createWebPlatform(): Platform {
       timeoutMs: config.requestTimeoutMs,
     }),
     backButton: createWebBackButton(),
+    pdfViewer: createPdfJsViewer(),
   } satisfies Platform;
 }

@@ -1,0 +1,232 @@
+import type { Browser, Page } from 'playwright-core';
+import {
+  gone,
+  launchBrowser,
+  openApp,
+  origin,
+  sandbox,
+  sandboxRequests,
+  visible,
+  type App,
+} from './support.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+let app: App;
+
+beforeEach(async () => {
+  await sandbox('reset');
+  app = await openApp(browser);
+  // The e-mail's links and the SMS link point at the lender's site, which the journeys stand in for.
+  await app.context.route('https://www.quorlanloans.test/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<html><body><h1>Lender page ${new URL(route.request().url()).pathname}</h1></body></html>`,
+    }),
+  );
+  await app.context.clock.runFor(3000);
+  await visible(app.page.getByRole('heading', { name: 'Log in to your account' }));
+});
+
+afterEach(async () => {
+  expect(await app.rejected()).toEqual([]);
+  await app.context.close();
+});
+
+async function signIn(page: Page, userId = 'demo', password = 'Demo2026!'): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: /^login$/i }).click();
+  await visible(page.getByRole('heading', { name: /^Hi / }));
+  await gone(page.getByRole('dialog', { name: 'Authenticating' }));
+  await page.getByRole('dialog', { name: "You're on Track" }).getByRole('button', { name: 'CLOSE' }).click();
+  await gone(page.getByRole('dialog'));
+}
+
+async function openLoanDocuments(page: Page, accountId: string): Promise<void> {
+  const loan = page.getByRole('listitem', { name: 'Loan ' + accountId });
+  while (!(await loan.isVisible())) {
+    await page.getByRole('button', { name: 'Next Loan' }).filter({ visible: true }).first().click();
+  }
+  await loan.getByRole('button', { name: 'Loan Documents' }).click();
+  await visible(page.getByRole('heading', { name: 'Loan Documents' }));
+}
+
+async function count(route: string): Promise<number> {
+  return (await sandboxRequests()).filter((r) => r.route === route).length;
+}
+
+const rows = (page: Page) => page.getByRole('list', { name: 'Documents' }).getByRole('listitem');
+
+describe('loan documents', () => {
+  it('lists the documents oldest first and opens a file: downloaded once, then from the device', async () => {
+    const { page, context } = app;
+    await signIn(page);
+    await openLoanDocuments(page, '20451');
+    await visible(rows(page));
+    expect(await rows(page).locator('.document-row__title').allTextContents()).toEqual([
+      'Loan Contract',
+      'Welcome to Quorlan Loans',
+      'Payment reminder',
+      'Statement July 2025',
+    ]);
+
+    const firstTab = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Open Loan Contract' }).click();
+    const tab = await firstTab;
+    expect(tab.url()).toMatch(/^blob:/);
+    await gone(page.getByRole('dialog', { name: 'Loading' }));
+    expect(await count('GetAccountDocument2')).toBe(1);
+    await tab.close();
+
+    const secondTab = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Open Loan Contract' }).click();
+    const again = await secondTab;
+    expect(again.url()).toMatch(/^blob:/);
+    expect(await count('GetAccountDocument2')).toBe(1);
+  });
+
+  it('shows an e-mail whose script does not run and whose links use the secure scheme, inside the viewer', async () => {
+    const { page } = app;
+    await signIn(page);
+    await openLoanDocuments(page, '20451');
+    await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).click();
+    const email = page.frameLocator('iframe[title="E-mail"]');
+    await visible(email.getByRole('heading', { name: 'Welcome, Renée' }));
+    await gone(page.getByRole('progressbar', { name: 'Loading' }));
+    expect(await email.locator('#email-script-ran').count()).toBe(0);
+    expect(await page.title()).not.toBe('email script ran');
+    const hrefs = await email.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href')));
+    expect(hrefs).toEqual(['https://www.quorlanloans.test/', 'https://www.quorlanloans.test/faq/']);
+
+    // A link opens inside the viewer; back returns to the e-mail; the app stays where it was.
+    await email.getByRole('link', { name: 'the questions others asked' }).click();
+    await visible(email.getByRole('heading', { name: 'Lender page /faq/' }));
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await visible(email.getByRole('heading', { name: 'Welcome, Renée' }));
+    await page.getByRole('button', { name: 'Close' }).click();
+    await visible(page.getByRole('heading', { name: 'Loan Documents' }));
+  });
+
+  it('shows an SMS with its link and opens the link outside the app', async () => {
+    const { page, context } = app;
+    await signIn(page);
+    await openLoanDocuments(page, '20451');
+    await page.getByRole('button', { name: 'Open Payment reminder' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Message' });
+    await visible(dialog);
+    expect(await dialog.locator('.sms-dialog__message').textContent()).toBe(
+      'Hi Renée, your payment of $182.35 is due on 28/07. Call us on 1300 000 000 or visit ',
+    );
+    const tab = context.waitForEvent('page');
+    await dialog.getByRole('button', { name: 'www.quorlanloans.test/payments/' }).click();
+    const opened = await tab;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://www.quorlanloans.test/payments/');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await gone(dialog);
+  });
+
+  it('says "No Documents Found" when the list fails', async () => {
+    const { page } = app;
+    await signIn(page);
+    await sandbox('fault', { route: 'GetAccountDocuments2', kind: 'status', status: 500, times: 1 });
+    await openLoanDocuments(page, '20451');
+    await visible(page.getByText('No Documents Found'));
+  });
+});
+
+/** The names under which the browser build keeps downloaded files. */
+function storedNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('quorlan');
+        open.onerror = () => reject(new Error('no database'));
+        open.onsuccess = () => {
+          const keys = open.result.transaction('documents').objectStore('documents').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String).sort());
+          keys.onerror = () => reject(new Error('no keys'));
+        };
+      }),
+  );
+}
+
+describe('documents the server describes badly', () => {
+  it('lists the entries before an unreadable one and stores files under safe names', async () => {
+    const { page, context } = app;
+    await signIn(page, 'baddocs', 'BadDocs2026!');
+    await openLoanDocuments(page, '22769');
+    await visible(rows(page));
+    expect(await rows(page).locator('.document-row__title').allTextContents()).toEqual([
+      'Statement September 2025',
+      'Hardship notice',
+    ]);
+    for (const name of ['Statement September 2025', 'Hardship notice']) {
+      const tab = context.waitForEvent('page');
+      await page.getByRole('button', { name: 'Open ' + name }).click();
+      await (await tab).close();
+      await gone(page.getByRole('dialog', { name: 'Loading' }));
+    }
+    expect(await storedNames(page)).toEqual(['document_710002', 'x.pdf']);
+  });
+});
+
+describe('client documents', () => {
+  it('are reached from the drawer and list the client record documents', async () => {
+    const { page } = app;
+    await signIn(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Client Documents' }).click();
+    await visible(page.getByRole('heading', { name: 'Client Documents' }));
+    await visible(rows(page));
+    expect(await rows(page).locator('.document-row__title').allTextContents()).toEqual([
+      'Privacy Statement',
+      'Details updated',
+      'Verification code',
+    ]);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await visible(page.getByRole('heading', { name: /^Hi / }));
+  });
+});
+
+describe('PdfScreen', () => {
+  it('shows the pages of a multi-page PDF side by side and swipes between them', async () => {
+    const { page } = app;
+    await page.evaluate(
+      (url) =>
+        (window as unknown as { quorlanE2e: { openPdf(u: string): Promise<void> } }).quorlanE2e.openPdf(url),
+      `${origin}/site/contracts/Contract_21877.pdf`,
+    );
+    const pages = page.getByRole('region', { name: 'PDF pages' });
+    await visible(page.getByLabel('Page 4 of 4'));
+    const drawn = (n: number) =>
+      page.getByLabel(`Page ${n} of 4`).evaluate((canvas: HTMLCanvasElement) => {
+        const context = canvas.getContext('2d');
+        if (!context || canvas.width === 0) return false;
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+        // Text leaves dark pixels on the white page.
+        for (let i = 0; i < data.length; i += 4) if (data[i] < 128 && data[i + 3] > 0) return true;
+        return false;
+      });
+    await expect.poll(() => drawn(1), { timeout: 15_000 }).toBe(true);
+    expect(await pages.getAttribute('data-page')).toBe('0');
+
+    await pages.evaluate((element) => element.scrollBy({ left: element.clientWidth * 0.6 }));
+    await expect.poll(() => pages.getAttribute('data-page'), { timeout: 15_000 }).toBe('1');
+    await expect
+      .poll(() => pages.evaluate((element) => element.scrollLeft / element.clientWidth), { timeout: 15_000 })
+      .toBe(1);
+    await expect.poll(() => drawn(2), { timeout: 15_000 }).toBe(true);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await gone(pages);
+  });
+});

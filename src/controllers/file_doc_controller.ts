@@ -1,0 +1,98 @@
+import { platform } from '../platform/index.ts';
+import { fetchDocumentText, openDocumentDownload, type OpenReply } from '../services/documentService.ts';
+import { mimeTypeOf, sanitizeFileName, storedDocumentName } from '../utility/safeFileName.ts';
+import { ChangeNotifier } from './changeNotifier.ts';
+
+/** A file in the app's documents directory. */
+export interface StoredFile {
+  /** The safe name inside the directory. */
+  name: string;
+  /** Directory path + "/" + name, as the platform reports it. */
+  path: string;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : 'unknown';
+}
+
+/** Fetches single documents: file downloads into the documents directory, e-mail and SMS texts. */
+export class FileDocController extends ChangeNotifier {
+  /** The file of the last successful download. */
+  file: StoredFile | null = null;
+
+  /** Downloads a loan account's file document; rejects when no reply arrives. */
+  async fetchDoc(
+    accountId: string,
+    docPk: string | null,
+    docFileName: string | null,
+  ): Promise<StoredFile | null> {
+    const reply = await openDocumentDownload(accountId, docPk);
+    return this.keep(await this.createFileOfPdfUrl(reply, storedDocumentName(docFileName, docPk)));
+  }
+
+  /** Downloads a client file document; rejects when no reply arrives. */
+  async clientfetchDoc(docPk: string | null, docFileName: string | null): Promise<StoredFile | null> {
+    const reply = await openDocumentDownload(null, docPk);
+    return this.keep(await this.createFileOfPdfUrl(reply, storedDocumentName(docFileName, docPk)));
+  }
+
+  fetchemail(accountId: string, docPk: string | null): Promise<string> {
+    return fetchDocumentText(accountId, docPk);
+  }
+
+  clientfetchemail(docPk: string | null): Promise<string> {
+    return fetchDocumentText(null, docPk);
+  }
+
+  fetchsms(accountId: string, docPk: string | null): Promise<string> {
+    return fetchDocumentText(accountId, docPk);
+  }
+
+  clientfetchsms(docPk: string | null): Promise<string> {
+    return fetchDocumentText(null, docPk);
+  }
+
+  /**
+   * Stores the whole reply body under the safe form of the name, whatever the status. The bytes are
+   * written only once all of them have arrived, so a broken download leaves no partial file behind.
+   * Yields none, after a diagnostic line, when any step fails.
+   */
+  async createFileOfPdfUrl(reply: OpenReply, fileName: string): Promise<StoredFile | null> {
+    try {
+      const bytes = await reply.readBytes();
+      const name = sanitizeFileName(fileName);
+      if (name === '') throw new Error('the document has no usable file name');
+      const { documents } = platform();
+      const path = await documents.pathOf(name);
+      await documents.write(name, bytes);
+      return { name, path };
+    } catch (error) {
+      console.error('Storing the document failed:', errorText(error));
+      return null;
+    }
+  }
+
+  /** The stored file of that name, if the device has it. */
+  async viewFile(fileName: string): Promise<StoredFile | null> {
+    try {
+      const name = sanitizeFileName(fileName);
+      if (name === '') return null;
+      const { documents } = platform();
+      const path = await documents.pathOf(name);
+      return (await documents.exists(name)) ? { name, path } : null;
+    } catch (error) {
+      console.error('Looking for the stored document failed:', errorText(error));
+      return null;
+    }
+  }
+
+  /** Opens a stored file in the system's viewer for its type. */
+  openFile(file: StoredFile): Promise<void> {
+    return platform().fileOpener.open(file.name, mimeTypeOf(file.name));
+  }
+
+  private keep(file: StoredFile | null): StoredFile | null {
+    if (file) this.file = file;
+    return file;
+  }
+}

@@ -1,0 +1,19 @@
+import type { LoanDocModel } from '../models/loanDocModel.ts';
+import { ChangeNotifier } from './changeNotifier.ts';
+import { readDocumentList, requestDocumentList } from './documentList.ts';
+
+/** The documents of one loan account, the last list read. */
+export class LoanDocController extends ChangeNotifier {
+  private readonly loanDocList: LoanDocModel[] = [];
+
+  /** A copy of the list. */
+  get getLoanDocList(): LoanDocModel[] {
+    return [...this.loanDocList];
+  }
+
+  /** Replaces the list with the account's documents, oldest first. */
+  async fetchLoanDocList(accountId: string): Promise<LoanDocModel[]> {
+    const reply = await requestDocumentList(accountId);
+    return readDocumentList(reply, this.loanDocList, this);
+  }
+}

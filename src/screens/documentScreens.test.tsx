@@ -1,0 +1,215 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { ClientController } from '../controllers/clientController.ts';
+import { LoanDocController } from '../controllers/loanDocController.ts';
+import { Account } from '../models/accountModel.ts';
+import { parseJsonKeepingFloats } from '../models/json.ts';
+import { navigation } from '../navigation/navigationStack.ts';
+import { platform, type FakePlatform } from '../platform/index.ts';
+import { openPreferences } from '../services/sessionStore.ts';
+import { renderApp, stackNames } from '../test/renderApp.tsx';
+import { withSandbox } from '../test/sandboxFixture.ts';
+import { statusBadgeColour } from './loanDocuments.tsx';
+import { clientDocumentsRoute, loanDocumentsRoute } from './routes.tsx';
+
+const sandbox = withSandbox();
+const fake = () => platform() as FakePlatform;
+
+function account(fields: Record<string, string> = {}): Account {
+  const json = {
+    AccountId: '"20451"',
+    AccountTypeDescription: '"Personal Loan"',
+    Status: '"Open"',
+    DateMaturity: '"2027-06-14T00:00:00"',
+    DateOpened: '"2025-06-16T00:00:00"',
+    DateQuoted: '"2025-06-10T00:00:00"',
+    NextPaymentDate: '"2026-03-09T00:00:00"',
+    NextPaymentAmount: '182.35',
+    ...fields,
+  };
+  const text = `{${Object.entries(json)
+    .map(([k, v]) => `"${k}":${v}`)
+    .join(',')}}`;
+  return Account.fromJson(parseJsonKeepingFloats(text));
+}
+
+beforeEach(async () => {
+  const controller = new ClientController();
+  await controller.authenticateUser();
+  await controller.authenticateClient('demo', 'Demo2026!', false);
+  await (await openPreferences()).flush();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const rowNames = () =>
+  within(screen.getByRole('list', { name: 'Documents' }))
+    .getAllByRole('listitem')
+    .map((row) => row.querySelector('.document-row__title')?.textContent);
+
+describe('status badge', () => {
+  it.each([
+    ['Open', 0.01, '#F44336'],
+    ['OPEN', 0, '#64A000'],
+    ['open', null, '#64A000'],
+    ['qUoTe', 5, '#FFD54F'],
+    ['Closed', 5, '#9E9E9E'],
+    [null, null, '#9E9E9E'],
+  ])('%s with %s overdue is %s', (status, overdue, colour) => {
+    expect(statusBadgeColour(status, overdue)).toBe(colour);
+  });
+});
+
+describe('LoanDocuments', () => {
+  it('shows the dots, then the rows oldest first under the account header and column titles', async () => {
+    renderApp(loanDocumentsRoute(account({ BalanceOverdueContractual: '0.01', Status: '"open"' })));
+    expect(screen.getByRole('heading', { name: 'Loan Documents' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Loading documents' })).toBeInTheDocument();
+    const badge = screen.getByRole('button', { name: 'OPEN' });
+    expect(badge).toHaveStyle({ background: '#F44336' });
+    expect(screen.getByText('Personal Loan')).toBeInTheDocument();
+    expect(screen.getByText('DATE')).toBeInTheDocument();
+    expect(screen.getByText('ACTIONS')).toBeInTheDocument();
+    await screen.findByRole('list', { name: 'Documents' });
+    expect(rowNames()).toEqual([
+      'Loan Contract',
+      'Welcome to Quorlan Loans',
+      'Payment reminder',
+      'Statement July 2025',
+    ]);
+    const first = screen.getAllByRole('listitem')[0];
+    expect(within(first).getByText('16 Jun 25')).toBeInTheDocument();
+    expect(within(first).getByText('Loan_Contract_20451.pdf')).toBeInTheDocument();
+    // E-mail and SMS rows show no file name.
+    expect(screen.getAllByRole('listitem')[1].querySelector('.document-row__file')?.textContent).toBe('');
+    expect(sandbox().requests.filter((r) => r.rejection)).toEqual([]);
+  });
+
+  it('opens the transactions from the account id and the badge, and goes back with "Back"', async () => {
+    renderApp(loanDocumentsRoute(account()));
+    await screen.findByRole('list', { name: 'Documents' });
+    fireEvent.click(screen.getByRole('button', { name: '20451' }));
+    expect(stackNames()).toEqual(['loan-documents', 'transactions']);
+    act(() => navigation.pop());
+    fireEvent.click(screen.getByRole('button', { name: 'OPEN' }));
+    expect(stackNames()).toEqual(['loan-documents', 'transactions']);
+    act(() => navigation.pop());
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(stackNames()).toEqual([]);
+  });
+
+  it('follows the controller: a notification with a new list redraws the rows', async () => {
+    const { registry } = renderApp(loanDocumentsRoute(account()));
+    await screen.findByRole('list', { name: 'Documents' });
+    sandbox().setFault('GetAccountDocuments2', {
+      kind: 'status',
+      status: 200,
+      body: '<Documents><Document><DocName>Only</DocName><DocDate>2025-01-01T00:00:00</DocDate></Document></Documents>',
+    });
+    await act(() => registry.lookup(LoanDocController).fetchLoanDocList('20451'));
+    expect(rowNames()).toEqual(['Only']);
+  });
+
+  it('shows an empty area for an empty list', async () => {
+    sandbox().setFault('GetAccountDocuments2', {
+      kind: 'status',
+      status: 200,
+      body: '<Documents><X/></Documents>',
+    });
+    renderApp(loanDocumentsRoute(account()));
+    const list = await screen.findByRole('list', { name: 'Documents' });
+    expect(list).toBeEmptyDOMElement();
+    expect(screen.queryByText('No Documents Found')).toBeNull();
+  });
+
+  it('replaces itself with the home screen on "My Loans", keeping the screens below', async () => {
+    renderApp(loanDocumentsRoute(account()));
+    act(() => {
+      navigation.reset();
+      navigation.push({ name: 'home', render: () => null });
+      navigation.push(loanDocumentsRoute(account()));
+    });
+    fireEvent.click(await screen.findByRole('button', { name: /My Loans/ }));
+    expect(stackNames()).toEqual(['home', 'home']);
+  });
+
+  it('opens the lender website on "Apply Now"', async () => {
+    renderApp(loanDocumentsRoute(account()));
+    fireEvent.click(screen.getByRole('button', { name: /Apply Now/ }));
+    await waitFor(() => expect(fake().launcher.opened).toHaveLength(1));
+  });
+});
+
+describe('ClientDocuments', () => {
+  it('has no account header and lists the client documents', async () => {
+    renderApp(clientDocumentsRoute());
+    expect(screen.getByRole('heading', { name: 'Client Documents' })).toBeInTheDocument();
+    await screen.findByRole('list', { name: 'Documents' });
+    expect(rowNames()).toEqual(['Privacy Statement', 'Details updated', 'Verification code']);
+    expect(document.querySelector('.account-header')).toBeNull();
+  });
+
+  it('says "No Documents Found" when the list fails', async () => {
+    sandbox().setFault('GetAccountDocuments2', { kind: 'status', status: 200, body: '<Documents />' });
+    renderApp(clientDocumentsRoute());
+    expect(await screen.findByText('No Documents Found')).toBeInTheDocument();
+  });
+});
+
+describe('refresh', () => {
+  function pull() {
+    const control = document.querySelector('.pull-to-refresh');
+    if (!control) throw new Error('no pull-to-refresh control');
+    fireEvent.touchStart(control, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(control, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(control, { touches: [] });
+  }
+
+  it('says "Refresh complete" after 3 s although the reply is slower; the rows change when it comes', async () => {
+    sandbox().setFault('GetAccountDocuments2', {
+      kind: 'status',
+      status: 200,
+      body: '<Documents><Document><DocName>Old</DocName><DocDate>2025-01-01T00:00:00</DocDate></Document></Documents>',
+      times: 1,
+    });
+    renderApp(clientDocumentsRoute());
+    await screen.findByRole('list', { name: 'Documents' });
+    expect(rowNames()).toEqual(['Old']);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    sandbox().setFault('GetAccountDocuments2', { kind: 'latency', ms: 8000 });
+    pull();
+    await act(() => vi.advanceTimersByTimeAsync(2900));
+    expect(screen.queryByText('Refresh complete')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.getByText('Refresh complete')).toBeInTheDocument();
+    expect(rowNames()).toEqual(['Old']);
+    await act(() => vi.advanceTimersByTimeAsync(6000));
+    await waitFor(() => expect(rowNames()).toHaveLength(3));
+  });
+
+  it('"RETRY" refreshes again; a refresh that succeeds after a failed first request shows the rows', async () => {
+    sandbox().setFault('GetAccountDocuments2', { kind: 'drop', times: 1 });
+    renderApp(clientDocumentsRoute());
+    expect(await screen.findByText('No Documents Found')).toBeInTheDocument();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    pull();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await screen.findByRole('list', { name: 'Documents' });
+    fireEvent.click(screen.getByRole('button', { name: 'RETRY' }));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.getByText('Refresh complete')).toBeInTheDocument();
+    expect(sandbox().requests.filter((r) => r.route === 'GetAccountDocuments2')).toHaveLength(3);
+  });
+
+  it('keeps the rows when a later refresh fails', async () => {
+    renderApp(clientDocumentsRoute());
+    await screen.findByRole('list', { name: 'Documents' });
+    sandbox().setFault('GetAccountDocuments2', { kind: 'drop' });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    pull();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.getByText('Refresh complete')).toBeInTheDocument();
+    expect(rowNames()).toHaveLength(3);
+  });
+});

@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BottomBar } from '../components/bottomBar.tsx';
+import { BouncingDots } from '../components/bouncingDots.tsx';
+import { CallButton } from '../components/callButton.tsx';
+import { PullToRefresh } from '../components/pullToRefresh.tsx';
+import { useRefreshPattern } from '../components/refreshPattern.ts';
+import { RoundIconButton } from '../components/roundIconButton.tsx';
+import { NavigationDrawer } from '../components/navigationDrawer.tsx';
+import { ViewerIcon } from '../components/viewerIcons.tsx';
+import type { ChangeNotifier } from '../controllers/changeNotifier.ts';
+import type { LoanDocModel } from '../models/loanDocModel.ts';
+import { useRoute } from '../navigation/navigationHost.tsx';
+import { navigation } from '../navigation/navigationStack.ts';
+import { useLargeLayout, useLayout } from '../responsive.ts';
+import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
+import { openContact } from './contactRouting.ts';
+import { homeRoute } from './routes.tsx';
+import './documents.css';
+
+const images = `${import.meta.env.BASE_URL}images/`;
+
+export const noDocumentsText = 'No Documents Found';
+
+/** How the list area stands: the first request pending, failed, or some request succeeded. */
+export type ListState = 'pending' | 'failed' | 'loaded';
+
+/**
+ * Runs the list request on creation and on each refresh. A success shows the rows (also after a
+ * failed first request); a failure only counts while nothing has been shown yet.
+ */
+export function useDocumentList(load: () => Promise<unknown>): {
+  state: ListState;
+  reload: () => Promise<unknown>;
+} {
+  const [state, setState] = useState<ListState>('pending');
+  const loadRef = useRef(load);
+  const started = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    loadRef.current = load;
+  }, [load]);
+
+  const reload = useCallback(() => {
+    const request = loadRef.current();
+    request.then(
+      () => {
+        if (mounted.current) setState('loaded');
+      },
+      (error: unknown) => {
+        console.error(
+          'The document list could not be read:',
+          error instanceof Error ? error.message : 'unknown',
+        );
+        if (mounted.current) setState((previous) => (previous === 'loaded' ? previous : 'failed'));
+      },
+    );
+    return request;
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void reload().catch(() => undefined);
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  return { state, reload };
+}
+
+/** The column titles of both lists. */
+export function buildListHeader(large: boolean): ReactNode {
+  return (
+    <div
+      className={large ? 'document-columns document-columns--large' : 'document-columns'}
+      role="presentation"
+    >
+      <span className="document-columns__date">DATE</span>
+      <span className="document-columns__name">NAME</span>
+      <span className="document-columns__action">ACTIONS</span>
+    </div>
+  );
+}
+
+export interface DocumentsFrameProps {
+  title: string;
+  /** The account header, for a loan's documents. */
+  header?: ReactNode;
+  controller: ChangeNotifier;
+  documents: LoanDocModel[];
+  load: () => Promise<unknown>;
+  renderRow: (doc: LoanDocModel, index: number, large: boolean) => ReactNode;
+}
+
+/** The twin layout of the two document lists. */
+export function DocumentsFrame({ title, header, documents, load, renderRow }: DocumentsFrameProps) {
+  const large = useLargeLayout();
+  const { layoutWidth } = useLayout();
+  const { key } = useRoute();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { state, reload } = useDocumentList(load);
+  const { refreshRef, onRefresh } = useRefreshPattern(reload);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  let listArea: ReactNode;
+  if (state === 'pending') {
+    listArea = (
+      <div className="documents-card__centre">
+        <BouncingDots color="#1E496C" size={layoutWidth * 0.14} cycleMs={1400} label="Loading documents" />
+      </div>
+    );
+  } else if (state === 'failed') {
+    listArea = <p className="documents-card__centre documents-card__empty">{noDocumentsText}</p>;
+  } else {
+    listArea = (
+      <ul className="documents-card__list" aria-label="Documents">
+        {documents.map((doc, index) => renderRow(doc, index, large))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="documents-screen" style={{ backgroundImage: `url(${images}bg.jpg)` }}>
+      <PullToRefresh ref={refreshRef} onRefresh={onRefresh} className="documents-screen__refresh">
+        <div className="documents-screen__content">
+          <header className="documents-screen__bar">
+            <RoundIconButton icon="menu" label="Menu" onClick={() => setDrawerOpen(true)} />
+            <h1 className="documents-screen__title">{title}</h1>
+            <CallButton />
+          </header>
+          <section className="documents-card" aria-label={title}>
+            {header}
+            {buildListHeader(large)}
+            <div className="documents-card__area">{listArea}</div>
+            <button type="button" className="documents-card__back" onClick={() => navigation.remove(key)}>
+              <ViewerIcon name="arrowBack" color="#fff" />
+              <span>Back</span>
+            </button>
+          </section>
+        </div>
+      </PullToRefresh>
+      <BottomBar
+        onMyLoans={() => navigation.replace(homeRoute(0))}
+        onApplyNow={() => {
+          _launchInWebViewWithJavaScript().catch((error: unknown) =>
+            console.error('Apply Now:', error instanceof Error ? error.message : 'unknown'),
+          );
+        }}
+        onConnect={() => {
+          void openContact('cutToFirstAndPush');
+        }}
+      />
+      <NavigationDrawer open={drawerOpen} onClose={closeDrawer} />
+    </div>
+  );
+}

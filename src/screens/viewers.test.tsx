@@ -1,0 +1,178 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createRef } from 'react';
+import { PdfView, type PdfViewHandle } from '../components/pdfView.tsx';
+import { writePdf } from '../../sandbox/pdf.ts';
+import { FrameWebViewController, type WebViewController } from '../components/frameWebView.ts';
+import { platform, type FakePlatform } from '../platform/index.ts';
+import { renderApp, stackNames } from '../test/renderApp.tsx';
+import { NavigationControls, emailErrorText } from './emailPreview.tsx';
+import { emailPreviewRoute, pdfScreenRoute } from './routes.tsx';
+
+const fake = () => platform() as FakePlatform;
+
+class FakeHistory {
+  calls: string[] = [];
+  back() {
+    this.calls.push('back');
+  }
+  forward() {
+    this.calls.push('forward');
+  }
+  go(delta: number) {
+    this.calls.push(`go ${delta}`);
+  }
+}
+
+describe('EmailPreview', () => {
+  it('in its error state shows the picture and the text, and no web view', async () => {
+    renderApp(emailPreviewRoute('', true));
+    expect(screen.getByText(emailErrorText)).toBeInTheDocument();
+    expect(screen.queryByTitle('E-mail')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(document.querySelector('.navigation-controls')).toHaveAttribute('data-ready', 'false');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(stackNames()).toEqual([]);
+  });
+
+  it('shows the progress bar until the page has loaded, in a frame without scripts', async () => {
+    renderApp(emailPreviewRoute('data:text/html;charset=utf-8,%3Cp%3Ehi%3C%2Fp%3E', false));
+    const frame = screen.getByTitle('E-mail');
+    expect(frame).toHaveAttribute('sandbox', '');
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    fireEvent.load(frame);
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    await waitFor(() =>
+      expect(document.querySelector('.navigation-controls')).toHaveAttribute('data-ready', 'true'),
+    );
+  });
+});
+
+describe('NavigationControls', () => {
+  function controller(canGoBack: boolean) {
+    const calls: string[] = [];
+    const c: WebViewController = {
+      canGoBack: async () => canGoBack,
+      goBack: async () => void calls.push('back'),
+      canGoForward: async () => false,
+      goForward: async () => void calls.push('forward'),
+      reload: async () => void calls.push('reload'),
+    };
+    return { c, calls };
+  }
+
+  it('does nothing until the web view exists, then goes back only when it can', async () => {
+    let complete: (c: WebViewController) => void = () => {};
+    const pending = new Promise<WebViewController>((resolve) => (complete = resolve));
+    const { c, calls } = controller(true);
+    renderApp({ name: 'controls', render: () => <NavigationControls pending={pending} /> });
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => complete(c));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Forward' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    await waitFor(() => expect(calls.sort()).toEqual(['back', 'reload']));
+  });
+});
+
+describe('FrameWebViewController', () => {
+  function setUp() {
+    const frame = document.createElement('iframe');
+    const history = new FakeHistory();
+    let started = 0;
+    const c = new FrameWebViewController(frame, history as unknown as History, () => started++);
+    return { c, history, started: () => started };
+  }
+
+  it('cannot go back on the first page; after a followed link it goes back and forward', async () => {
+    const { c, history, started } = setUp();
+    c.loaded();
+    expect(await c.canGoBack()).toBe(false);
+    await c.goBack();
+    expect(history.calls).toEqual([]);
+    c.loaded(); // a link inside the page
+    expect(await c.canGoBack()).toBe(true);
+    await c.goBack();
+    expect(history.calls).toEqual(['back']);
+    expect(started()).toBe(1);
+    c.loaded();
+    expect(await c.canGoBack()).toBe(false);
+    expect(await c.canGoForward()).toBe(true);
+    await c.goForward();
+    c.loaded();
+    expect(await c.canGoForward()).toBe(false);
+    expect(history.calls).toEqual(['back', 'forward']);
+  });
+
+  it('reloads a followed page by stepping back and forward, and unwinds its entries on close', async () => {
+    const { c, history } = setUp();
+    c.loaded();
+    c.loaded();
+    await c.reload();
+    c.loaded();
+    c.loaded();
+    expect(history.calls).toEqual(['back', 'forward']);
+    expect(await c.canGoBack()).toBe(true);
+    c.unwind();
+    expect(history.calls).toEqual(['back', 'forward', 'go -1']);
+  });
+});
+
+describe('PdfScreen', () => {
+  const pdf = new Uint8Array(
+    writePdf('Three pages', [{ lines: ['One'] }, { lines: ['Two'] }, { lines: ['Three'] }]),
+  );
+
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('shows every page side by side and draws the pages near the one shown as it is swiped', async () => {
+    fake().documents.files.set('contract.pdf', pdf);
+    renderApp(pdfScreenRoute({ name: 'contract.pdf', path: '/fake/documents/contract.pdf' }));
+    expect(await screen.findByLabelText('Page 3 of 3')).toBeInTheDocument();
+    await waitFor(() => expect(fake().pdfViewer.rendered.sort()).toEqual([1, 2]));
+    const pages = screen.getByRole('region', { name: 'PDF pages' });
+    pages.scrollLeft = 400;
+    fireEvent.scroll(pages);
+    await waitFor(() => expect(pages).toHaveAttribute('data-page', '1'));
+    await waitFor(() => expect([...fake().pdfViewer.rendered].sort()).toEqual([1, 2, 3]));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(stackNames()).toEqual([]);
+  });
+
+  it('goes to a page from code and reports the page count and each page change', async () => {
+    fake().documents.files.set('contract.pdf', pdf);
+    const ref = createRef<PdfViewHandle>();
+    const rendered = vi.fn();
+    const changed = vi.fn();
+    renderApp({
+      name: 'viewer',
+      render: () => <PdfView ref={ref} fileName="contract.pdf" onRender={rendered} onPageChanged={changed} />,
+    });
+    await waitFor(() => expect(rendered).toHaveBeenCalledWith(3));
+    act(() => ref.current?.setPage(2));
+    const pages = screen.getByRole('region', { name: 'PDF pages' });
+    expect(pages.scrollLeft).toBe(800);
+    fireEvent.scroll(pages);
+    await waitFor(() => expect(changed).toHaveBeenCalledWith(2, 3));
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the document and page errors as diagnostic lines and stays open', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    fake().documents.files.set('bad.pdf', new TextEncoder().encode('not a pdf'));
+    renderApp(pdfScreenRoute({ name: 'bad.pdf', path: '/fake/documents/bad.pdf' }));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Catch Error Invalid PDF structure'));
+    expect(stackNames()).toEqual(['pdf']);
+
+    fake().documents.files.set('contract.pdf', pdf);
+    fake().pdfViewer.failingPages.add(2);
+    renderApp(pdfScreenRoute({ name: 'contract.pdf', path: '/fake/documents/contract.pdf' }));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('On Page 2 caught error Page 2 is damaged'));
+  });
+});
