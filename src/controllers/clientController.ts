@@ -1,8 +1,11 @@
 import { config, prefKeys, secureKeys } from '../constants.ts';
 import { ClientBasicModel, splitName } from '../models/clientBasicModel.ts';
+import type { JsonValue } from '../models/json.ts';
 import { Client } from '../models/clientModel.ts';
 import { ContractAcceptance } from '../models/contractAcceptance.ts';
 import { isJsonObject, parseJsonKeepingFloats } from '../models/json.ts';
+import { fetchAgentDetails } from '../services/chatService.ts';
+import { multipartForm } from '../services/multipartForm.ts';
 import { parseJson, send, xmlReplyObject } from '../services/http.ts';
 import { websiteRequest } from '../services/websiteService.ts';
 import { loanServiceRequest, loanServiceUrl, xmlText } from '../services/loanService.ts';
@@ -184,6 +187,106 @@ export class ClientController extends ChangeNotifier {
     const prefs = await openPreferences();
     this.fullName = prefs.getString(prefKeys.fullName);
     this.clientId = prefs.getString(prefKeys.clientId);
+  }
+
+  /** The chat status of the first user of the chat application: 0 when no agent is available. */
+  async getAgentStatus(): Promise<number | null> {
+    const details = await fetchAgentDetails();
+    const first = details.response?.[0];
+    if (!first) throw new Error('Agent list: the reply has no first user');
+    return first.status;
+  }
+
+  /**
+   * Sends the profile change request: the record's values as the old ones, the form's as the new ones.
+   * Yields the website's decoded reply, or null when the request or its reading failed.
+   */
+  async postClientBasic(
+    data: ClientBasicModel | null,
+    form: Readonly<Record<string, string | null | undefined>>,
+  ): Promise<unknown> {
+    try {
+      const oldFirstName = splitName(data?.name, '2');
+      const oldLastName = splitName(data?.name, '1');
+      // The old names have no default: without a name on the record there is no request.
+      if (oldFirstName === null || oldLastName === null) throw new Error('the record has no name');
+      const text = (value: JsonValue | string | null | undefined): string =>
+        value === null || value === undefined
+          ? ''
+          : typeof value === 'string'
+            ? value
+            : JSON.stringify(value);
+      const fields: [string, string][] = [
+        ['old_fName', oldFirstName],
+        ['old_lName', oldLastName],
+        ['old_ContactMethodEmail', text(data?.contactMethodEmail)],
+        ['old_ContactMethodMobile', text(data?.contactMethodMobile)],
+        ['old_ContactMethodPhoneHome', text(data?.contactMethodPhoneHome)],
+        ['old_ContactMethodPhoneWork', text(data?.contactMethodPhoneWork)],
+        ['old_StreetAddressFull', text(data?.addressPhysical?.streetAddressFull)],
+        ['old_Suburb', text(data?.addressPhysical?.suburb)],
+        ['old_Postcode', text(data?.addressPhysical?.postcode)],
+        ['fName', text(form.first_name)],
+        ['lName', text(form.last_name)],
+        ['ContactMethodEmail', text(form.email)],
+        ['ContactMethodMobile', text(form.mobile_no)],
+        ['ContactMethodPhoneHome', text(form.home_phone_no)],
+        ['ContactMethodPhoneWork', text(form.work_phone_no)],
+        ['StreetAddressFull', text(form.street_address)],
+        ['Suburb', text(form.suburb)],
+        ['Postcode', text(form.post_code)],
+      ];
+      const reply = await websiteRequest({
+        method: 'POST',
+        path: 'crons/mobile_app_email.php',
+        withToken: false,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          Accept: '*/*',
+        },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return parseJson(reply.text);
+    } catch (error) {
+      console.warn('Profile change request failed:', error instanceof Error ? error.message : 'unknown');
+      return null;
+    }
+  }
+
+  /** Sends an offline message with its PDF record to the lender; only status 200 is "Success". */
+  async postOfflineForm(
+    clientId: string,
+    email: string,
+    ipAddress: string,
+    message: string,
+    name: string,
+    pdfBase64: string,
+    pdfName: string,
+    phone: string,
+  ): Promise<'Success' | 'Error'> {
+    try {
+      const form = multipartForm([
+        ['name', name],
+        ['email', email],
+        ['phone', phone],
+        ['ip_address', ipAddress],
+        ['message', message],
+        ['pdf_base64', pdfBase64],
+        ['pdf_name', pdfName],
+        ['client_id', clientId],
+      ]);
+      const reply = await websiteRequest({
+        method: 'POST',
+        path: 'api/qrl_chat.php',
+        withToken: true,
+        headers: { 'Content-Type': form.contentType },
+        body: form.body,
+      });
+      return reply.status === 200 ? 'Success' : 'Error';
+    } catch (error) {
+      console.warn('Offline message not sent:', error instanceof Error ? error.message : 'unknown');
+      return 'Error';
+    }
   }
 }
 

@@ -1,7 +1,156 @@
+import type * as PdfMakeModule from 'pdfmake/build/pdfmake';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { platform } from '../platform/index.ts';
 import { downloadBytes } from '../services/documentService.ts';
 import { sanitizeFileName } from '../utility/safeFileName.ts';
 import type { StoredFile } from './file_doc_controller.ts';
+
+// The PDF writer of the transcripts and offline messages: pdfmake, loaded only when a document is
+// made, with our bundled Open Sans (never pdfmake's own font bundle).
+
+/** Reads a file shipped with the app, by its path below the app's base ("fonts/…", "images/…"). */
+export type AppAssetLoader = (path: string) => Promise<Uint8Array>;
+
+async function fetchAppAsset(path: string): Promise<Uint8Array> {
+  // A bundled file of the app itself, not a remote party: read it as the web view serves it.
+  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  if (!response.ok) throw new Error(`The app file ${path} could not be read (${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+let loadAsset: AppAssetLoader = fetchAppAsset;
+
+/** Tests read the shipped files from disk. */
+export function setAppAssetLoader(loader: AppAssetLoader | null): void {
+  loadAsset = loader ?? fetchAppAsset;
+}
+
+type PdfMake = typeof PdfMakeModule;
+
+let writer: Promise<PdfMake> | null = null;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+async function loadWriter(): Promise<PdfMake> {
+  const module = (await import('pdfmake/build/pdfmake')) as PdfMake & { default?: PdfMake };
+  const pdfMake = module.default ?? module;
+  const [regular, bold] = await Promise.all([
+    loadAsset('fonts/OpenSans-Regular.ttf'),
+    loadAsset('fonts/OpenSans-Bold.ttf'),
+  ]);
+  pdfMake.addVirtualFileSystem({
+    'OpenSans-Regular.ttf': toBase64(regular),
+    'OpenSans-Bold.ttf': toBase64(bold),
+  });
+  pdfMake.setFonts({ OpenSans: { normal: 'OpenSans-Regular.ttf', bold: 'OpenSans-Bold.ttf' } });
+  return pdfMake;
+}
+
+function writerOnce(): Promise<PdfMake> {
+  if (!writer) {
+    writer = loadWriter();
+    // A failed load (fonts missing) is tried again with the next document.
+    writer.catch(() => (writer = null));
+  }
+  return writer;
+}
+
+/** The footer's text colour: red, green and blue 158/255 each. */
+const footerGrey = '#9E9E9E';
+/** The footer's top margin, 1 cm. */
+const footerTopMargin = 28.35;
+/** Footer text size (the writer's default) and the height of its line in Open Sans. */
+const footerFontSize = 12;
+const footerRoom = footerTopMargin + Math.ceil(footerFontSize * 1.37);
+
+export interface A4DocumentSpec {
+  /** Left, top, right, bottom. */
+  margins: [number, number, number, number];
+  content: Content[];
+}
+
+/** A4 portrait with Open Sans, the inset border and the "Page N of M" footer on every page; the logo first. */
+export async function buildA4Document(spec: A4DocumentSpec): Promise<TDocumentDefinitions> {
+  const logo = await loadAsset('images/logo.png');
+  const [left, top, right, bottom] = spec.margins;
+  return {
+    pageSize: 'A4',
+    pageOrientation: 'portrait',
+    // The writer draws the footer inside the bottom margin: keep at least its room there, or a page
+    // with no bottom margin would have no footer.
+    pageMargins: [left, top, right, Math.max(bottom, footerRoom)],
+    defaultStyle: { font: 'OpenSans' },
+    background: (_page, size) => ({
+      canvas: [
+        {
+          type: 'rect',
+          x: 10,
+          y: 10,
+          w: size.width - 20,
+          h: size.height - 20,
+          lineWidth: 1,
+          lineColor: '#000000',
+        },
+      ],
+    }),
+    footer: (page, pages) => ({
+      text: `Page ${page} of ${pages}`,
+      alignment: 'right',
+      color: footerGrey,
+      fontSize: footerFontSize,
+      margin: [left, footerTopMargin, right, 0],
+    }),
+    content: [
+      { image: `data:image/png;base64,${toBase64(logo)}`, fit: [350, 350], alignment: 'center' },
+      ...spec.content,
+    ],
+  };
+}
+
+/** Lays the document out and yields the PDF bytes. */
+export async function renderPdf(definition: TDocumentDefinitions): Promise<Uint8Array> {
+  const pdfMake = await writerOnce();
+  const buffer = (await pdfMake.createPdf(definition).getBuffer()) as Uint8Array;
+  return new Uint8Array(buffer);
+}
+
+/** A file written to the app's documents directory. */
+export interface SavedFile {
+  name: string;
+  path: string;
+}
+
+/** Path separators would put the file elsewhere than the documents directory. */
+export function safeFileName(name: string): string {
+  return name.replace(/[/\\]/g, '_');
+}
+
+/** Renders the document and writes it under that name, replacing a file of the same name. */
+export async function saveandUploadDocument(
+  name: string,
+  document: TDocumentDefinitions,
+): Promise<SavedFile> {
+  const bytes = await renderPdf(document);
+  const fileName = safeFileName(name);
+  const documents = platform().documents;
+  await documents.write(fileName, bytes);
+  return { name: fileName, path: await documents.pathOf(fileName) };
+}
+
+/** A vertical gap of that many points. */
+export function gap(points: number): Content {
+  return { text: '', margin: [0, points, 0, 0], fontSize: 0.01 };
+}
+
+/** The bytes of a written file. */
+export function readSavedFile(file: SavedFile): Promise<Uint8Array> {
+  return platform().documents.read(file.name);
+}
 
 /** Downloads a PDF by its address into the documents directory. */
 export class PDFApi {

@@ -86,6 +86,7 @@ export interface Platform {
   appStore: AppStore;
   backButton: BackButton;
   pdfViewer: PdfViewer;
+  chatSdk: ChatSdk;
 }
 
 /** A PDF opened for display. */
@@ -99,4 +100,24 @@ export interface PdfDocumentView {
 export interface PdfViewer {
   /** Opens the bytes of a PDF; rejects when they are not one. */
   open(data: Uint8Array): Promise<PdfDocumentView>;
+}
+
+/** What the chat screen hands the chat SDK to build a conversation, in this order. */
+export interface ChatConversationArguments {
+  appId: string;
+  /** JSON text of the chat user. */
+  kmUser: string;
+  createOnly: boolean;
+  isSingleConversation: boolean;
+}
+
+/** The chat vendor's SDK, which shows conversations in screens of its own. */
+export interface ChatSdk {
+  /** Yields a value whose text form is the new conversation's group id. */
+  buildConversation(args: ChatConversationArguments): Promise<unknown>;
+  /** Completes when the SDK is done showing the conversation. */
+  openConversation(groupId: string): Promise<void>;
+  logout(): Promise<void>;
+  /** Whether leaving the chat screen without a conversation logs the chat user out (Android's SDK). */
+  readonly logoutWhenLeavingIdle: boolean;
 }

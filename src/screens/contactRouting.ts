@@ -1,13 +1,44 @@
 import { showCloseAlert } from '../components/appAlert.tsx';
+import { ProgressDialog } from '../components/progressDialog.tsx';
+import { ClientController } from '../controllers/clientController.ts';
+import type { ClientBasicModel } from '../models/clientBasicModel.ts';
+import { navigation } from '../navigation/navigationStack.ts';
+import { chatRoute, offlineFormRoute } from './routes.tsx';
 
 /**
  * How the chat screen is opened once the routing has decided: pushed on top of the current screen
- * (home screen, drawer), or after cutting the stack back to its first screen (transactions, documents).
+ * (home screen), or after cutting the stack back to its first screen (drawer, transactions, documents).
+ * The offline form is always pushed on top.
  */
 export type ContactOpening = 'push' | 'cutToFirstAndPush';
 
+export const lenderUnreachableText = 'We could not reach Quorlan Loans. Please try again later.';
+
+/** Which screen a chat status opens: none available (0) leaves a message, anything else chats. */
+export function contactDestination(agentStatus: number | null): 'offline-form' | 'chat' {
+  return agentStatus === 0 ? 'offline-form' : 'chat';
+}
+
 /** The routing behind every "Connect" entry. */
 export async function openContact(opening: ContactOpening): Promise<void> {
-  void opening;
-  showCloseAlert('Contacting the lender from the app is not available yet.');
+  const dialog = new ProgressDialog();
+  void dialog.show();
+  let record: ClientBasicModel | null;
+  let status: number | null = null;
+  try {
+    record = await new ClientController().getClientBasic();
+    // The chat and the offline form both need the record: without one, neither opens.
+    if (record) status = await new ClientController().getAgentStatus();
+  } catch (error) {
+    console.warn('Contact routing failed:', error instanceof Error ? error.message : 'unknown');
+    record = null;
+  }
+  await dialog.hide();
+  if (!record) {
+    showCloseAlert(lenderUnreachableText, { padMessage: true });
+    return;
+  }
+  if (contactDestination(status) === 'offline-form') navigation.push(offlineFormRoute(record));
+  else if (opening === 'push') navigation.push(chatRoute(record));
+  else navigation.cutToFirstAndPush(chatRoute(record));
 }

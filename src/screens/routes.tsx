@@ -5,10 +5,13 @@ import type { ClientBasicModel } from '../models/clientBasicModel.ts';
 import type { Route } from '../navigation/navigationStack.ts';
 import { ClientDocuments } from './clientDocuments.tsx';
 import { EmailPreview } from './emailPreview.tsx';
+import { ChatScreen } from './chatscreen.tsx';
+import { EditProfile } from './editProfile.tsx';
 import { HomeScreen } from './homeScreen.tsx';
 import { LoanDocuments } from './loanDocuments.tsx';
 import { LoginScreen } from './loginScreen.tsx';
 import { PdfScreen } from './pdfScreen.tsx';
+import { OfflineFormScreen } from './offlineFormScreen.tsx';
 import { PendingScreen } from './pendingScreen.tsx';
 import { ResetPassword } from './resetPassword.tsx';
 import { SplashScreen } from './splashScreen.tsx';
@@ -78,9 +81,14 @@ export function accountInformationRoute(args: AccountInformationArguments): Rout
 }
 
 export function editProfileRoute(clientBasic: ClientBasicModel | null = null): Route {
-  void clientBasic;
-  return {
-    name: 'edit-profile',
-    render: () => <PendingScreen title="Edit Profile" />,
-  };
+  return { name: 'edit-profile', render: () => <EditProfile data={clientBasic} /> };
+}
+
+/** The platform back action does nothing here: only the back arrow files the transcript. */
+export function chatRoute(clientBasic: ClientBasicModel): Route {
+  return { name: 'chat', backDisabled: true, render: () => <ChatScreen clientBasic={clientBasic} /> };
+}
+
+export function offlineFormRoute(clientBasic: ClientBasicModel): Route {
+  return { name: 'offline-form', render: () => <OfflineFormScreen clientBasic={clientBasic} /> };
 }

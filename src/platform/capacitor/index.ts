@@ -3,6 +3,7 @@ import type { Platform } from '../types.ts';
 import { createPdfJsViewer } from '../web/pdfViewer.ts';
 import { createCapacitorAppStore } from './appStore.ts';
 import { createCapacitorBackButton } from './backButton.ts';
+import { createCapacitorChatSdk } from './chatSdk.ts';
 import { createCapacitorDocuments } from './documents.ts';
 import { createCapacitorFileOpener } from './fileOpener.ts';
 import { createCapacitorHttp } from './http.ts';
@@ -30,5 +31,6 @@ export function createCapacitorPlatform(name: 'ios' | 'android'): Platform {
     }),
     backButton: createCapacitorBackButton(),
     pdfViewer: createPdfJsViewer(),
+    chatSdk: createCapacitorChatSdk(name),
   } satisfies Platform;
 }

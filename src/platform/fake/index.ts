@@ -3,6 +3,8 @@
 import type {
   AppStore,
   BackButton,
+  ChatConversationArguments,
+  ChatSdk,
   DocumentsDirectory,
   FileOpener,
   HttpClient,
@@ -180,6 +182,40 @@ export class FakeBackButton implements BackButton {
   }
 }
 
+export type FakeChatSdkCall =
+  | { op: 'buildConversation'; args: ChatConversationArguments }
+  | { op: 'openConversation'; groupId: string }
+  | { op: 'logout' };
+
+export class FakeChatSdk implements ChatSdk {
+  readonly calls: FakeChatSdkCall[] = [];
+  /** What buildConversation yields; an Error makes it reject. */
+  buildAnswer: unknown = 5501;
+  /** Resolves openConversation when set; otherwise it completes at once. An Error makes it reject. */
+  openAnswer: Promise<void> | Error | null = null;
+  logoutWhenLeavingIdle = false;
+
+  async buildConversation(args: ChatConversationArguments): Promise<unknown> {
+    this.calls.push({ op: 'buildConversation', args });
+    if (this.buildAnswer instanceof Error) throw this.buildAnswer;
+    return this.buildAnswer;
+  }
+
+  async openConversation(groupId: string): Promise<void> {
+    this.calls.push({ op: 'openConversation', groupId });
+    if (this.openAnswer instanceof Error) throw this.openAnswer;
+    await this.openAnswer;
+  }
+
+  async logout(): Promise<void> {
+    this.calls.push({ op: 'logout' });
+  }
+
+  ops(): string[] {
+    return this.calls.map((c) => c.op);
+  }
+}
+
 export interface FakePlatform extends Platform {
   name: 'fake';
   preferences: FakePreferences;
@@ -193,6 +229,7 @@ export interface FakePlatform extends Platform {
   appStore: FakeAppStore;
   backButton: FakeBackButton;
   pdfViewer: FakePdfViewer;
+  chatSdk: FakeChatSdk;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -209,5 +246,6 @@ export function createFakePlatform(): FakePlatform {
     appStore: new FakeAppStore(),
     backButton: new FakeBackButton(),
     pdfViewer: new FakePdfViewer(),
+    chatSdk: new FakeChatSdk(),
   } satisfies FakePlatform;
 }

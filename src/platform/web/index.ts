@@ -3,6 +3,8 @@ import type { Platform } from '../types.ts';
 import { createPdfJsViewer } from './pdfViewer.ts';
 import { createWebAppStore } from './appStore.ts';
 import { createWebBackButton } from './backButton.ts';
+import { showWebConversation } from './chatConversation.tsx';
+import { createWebChatSdk } from './chatSdk.ts';
 import { createWebDocuments } from './documents.ts';
 import { createWebFileOpener } from './fileOpener.ts';
 import { createWebHttp } from './http.ts';
@@ -34,5 +36,12 @@ export function createWebPlatform(): Platform {
     }),
     backButton: createWebBackButton(),
     pdfViewer: createPdfJsViewer(),
+    chatSdk: createWebChatSdk({
+      http,
+      restURL: config.chatRestURL,
+      apiKey: config.chatRestApiKey,
+      timeoutMs: config.requestTimeoutMs,
+      show: showWebConversation,
+    }),
   } satisfies Platform;
 }
