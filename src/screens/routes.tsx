@@ -2,8 +2,11 @@ import type { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts
 import type { Account } from '../models/accountModel.ts';
 import type { StoredFile } from '../controllers/file_doc_controller.ts';
 import type { ClientBasicModel } from '../models/clientBasicModel.ts';
+import type { ContractAcceptance } from '../models/contractAcceptance.ts';
 import type { Route } from '../navigation/navigationStack.ts';
+import { AccountInformation } from './accountInformation.tsx';
 import { ClientDocuments } from './clientDocuments.tsx';
+import { ContractAcceptanceScreen } from './contractAcceptanceScreen.tsx';
 import { EmailPreview } from './emailPreview.tsx';
 import { ChatScreen } from './chatscreen.tsx';
 import { EditProfile } from './editProfile.tsx';
@@ -12,7 +15,6 @@ import { LoanDocuments } from './loanDocuments.tsx';
 import { LoginScreen } from './loginScreen.tsx';
 import { PdfScreen } from './pdfScreen.tsx';
 import { OfflineFormScreen } from './offlineFormScreen.tsx';
-import { PendingScreen } from './pendingScreen.tsx';
 import { ResetPassword } from './resetPassword.tsx';
 import { SplashScreen } from './splashScreen.tsx';
 import { TransactionsScreen } from './transactionScreen.tsx';
@@ -69,15 +71,23 @@ export function pdfScreenRoute(file: StoredFile): Route {
 export interface AccountInformationArguments {
   fullName: string;
   accountId: string;
-  contract: unknown;
+  contract: ContractAcceptance | null;
   offer: AccountAcceptanceModel | null;
 }
 
 export function accountInformationRoute(args: AccountInformationArguments): Route {
-  return {
-    name: 'account-information',
-    render: () => <PendingScreen title={'Loan Offer ' + args.accountId} />,
-  };
+  return { name: 'account-information', render: () => <AccountInformation {...args} /> };
+}
+
+export interface ContractAcceptanceArguments {
+  fullName: string;
+  accountId: string;
+  email: string;
+  contract: ContractAcceptance | null;
+}
+
+export function contractAcceptanceRoute(args: ContractAcceptanceArguments): Route {
+  return { name: 'contract-acceptance', render: () => <ContractAcceptanceScreen {...args} /> };
 }
 
 export function editProfileRoute(clientBasic: ClientBasicModel | null = null): Route {

@@ -17,6 +17,7 @@ import type {
 } from '../types.ts';
 import { createWebHttp } from '../web/http.ts';
 import { FakePdfViewer } from './pdfViewer.ts';
+import { FakeSignaturePads } from './signaturePad.ts';
 
 export { FakePdfViewer } from './pdfViewer.ts';
 
@@ -229,6 +230,7 @@ export interface FakePlatform extends Platform {
   appStore: FakeAppStore;
   backButton: FakeBackButton;
   pdfViewer: FakePdfViewer;
+  signaturePads: FakeSignaturePads;
   chatSdk: FakeChatSdk;
 }
 
@@ -246,6 +248,7 @@ export function createFakePlatform(): FakePlatform {
     appStore: new FakeAppStore(),
     backButton: new FakeBackButton(),
     pdfViewer: new FakePdfViewer(),
+    signaturePads: new FakeSignaturePads(),
     chatSdk: new FakeChatSdk(),
   } satisfies FakePlatform;
 }

@@ -12,6 +12,7 @@ import { createWebLauncher } from './launcher.ts';
 import { createWebOrientation } from './orientation.ts';
 import { createWebPreferences } from './preferences.ts';
 import { createWebSecureStore } from './secureStore.ts';
+import { createWebSignaturePads } from './signaturePad.ts';
 
 export function createWebPlatform(): Platform {
   const documents = createWebDocuments();
@@ -36,6 +37,7 @@ export function createWebPlatform(): Platform {
     }),
     backButton: createWebBackButton(),
     pdfViewer: createPdfJsViewer(),
+    signaturePads: createWebSignaturePads(),
     chatSdk: createWebChatSdk({
       http,
       restURL: config.chatRestURL,
