@@ -70,7 +70,7 @@ async function fillReference(page: Page, n: number, name: string, phone: string)
 }
 
 async function sign(page: Page): Promise<void> {
-  const pad = page.getByRole('img', { name: 'Signature pad' }).or(page.getByLabel('Signature pad'));
+  const pad = page.getByLabel('Signature pad');
   await pad.scrollIntoViewIfNeeded();
   const box = await pad.boundingBox();
   if (!box) throw new Error('the signature pad is not on screen');
@@ -122,7 +122,7 @@ describe('accepting a loan offer', () => {
     expect(await page.getByRole('button', { name: 'Contract Frequency:' }).textContent()).toBe('Weekly');
     await page.getByRole('button', { name: 'CONFIRM MY DETAILS & OPEN OFFER' }).click();
     await visible(page.getByRole('heading', { name: 'Offer Acceptance' }));
-    await visible(page.getByText('Dear Anika Rose Patel,').or(page.getByText(/^Dear .*,$/)));
+    await visible(page.getByText('Dear Anika Rose Patel,', { exact: true }));
 
     await fillReference(page, 1, 'Ann Lee', '0400000001');
     await fillReference(page, 2, 'Bo Chen', '0400000002');
@@ -140,7 +140,7 @@ describe('accepting a loan offer', () => {
 
     // Paging through the four-page contract with the buttons only.
     const pages = page.getByRole('region', { name: 'Contract pages' });
-    await visible(page.getByRole('img', { name: 'Page 1 of 4' }).or(page.getByLabel('Page 1 of 4')));
+    await visible(page.getByLabel('Page 1 of 4'));
     await page.getByRole('button', { name: 'Prev Page' }).click();
     await snackBarShown('Reached First Page', 2000);
     for (let next = 1; next <= 3; next++) {
@@ -270,7 +270,7 @@ describe('accepting a loan offer', () => {
     await reference(page, 2).getByRole('textbox', { name: 'Enter Others' }).fill('Neighbour');
     await sign(page);
     const pages = page.getByRole('region', { name: 'Contract pages' });
-    await visible(page.getByRole('img', { name: 'Page 1 of 4' }).or(page.getByLabel('Page 1 of 4')));
+    await visible(page.getByLabel('Page 1 of 4'));
     await page.getByRole('button', { name: 'Next Page' }).click();
     await expect.poll(() => pages.getAttribute('data-page')).toBe('1');
 
