@@ -251,7 +251,7 @@ export function ContractAcceptanceScreen({
             disburse funds within 24 hours.
           </p>
           <label className="contract-offer__agree">
-            <input type="checkbox" name="accpet" checked readOnly onClick={(e) => e.preventDefault()} />
+            <input type="checkbox" name="accpet" checked required onChange={() => {}} />
             <span>
               By accepting this offer I agree to enter into the Ezidebit Direct Debit and Direct Debit Service
               Agreement contained within.
