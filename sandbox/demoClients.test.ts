@@ -57,6 +57,8 @@ describe('demo clients', () => {
     ['noexisting', 'NoExisting2026!'],
     ['plainname', 'PlainName2026!'],
     ['nocontact', 'NoContact2026!'],
+    ['wholeamounts', 'WholeAmounts2026!'],
+    ['badoffer', 'BadOffer2026!'],
   ])('%s signs in with its password and is refused another', async (userId, password) => {
     await expect(signIn(sandbox.origin, userId, password)).resolves.toMatchObject({
       clientId: expect.stringMatching(/^\d{6}$/) as unknown,
@@ -132,6 +134,59 @@ describe('demo clients', () => {
     const accounts = (await accountsOf('plainname', 'PlainName2026!')) as unknown as { Name: string }[];
     expect(accounts.map((account) => account.Name)).toEqual(['Jordan']);
     expect(await loginReply('plainname', 'PlainName2026!')).toContain('<FullName>Jordan</FullName>');
+  });
+
+  it('wholeamounts writes its whole amounts without a fraction', async () => {
+    const { service, clientId } = await signIn(sandbox.origin, 'wholeamounts', 'WholeAmounts2026!');
+    const text = await (
+      await fetch(`${sandbox.origin}/ws/Custom/GETNEXTPMT?ClientID=${clientId}`, {
+        headers: { 'Content-Type': 'application/json', Authorization: authorization(service) },
+      })
+    ).text();
+    expect(text).toContain('"Balance":1500,');
+    expect(text).toContain('"BalanceOpening":2000,');
+    expect(text).toContain('"TotalCosts":400,');
+  });
+
+  it('baddate gets a login reply whose ClientLastLoginDate is no date', async () => {
+    const xml = await loginReply('baddate', 'BadDate2026!');
+    expect(xml).toMatch(/<SessionToken>SES\d+ZK<\/SessionToken>/);
+    expect(xml).toContain('<ClientLastLoginDate>last Tuesday</ClientLastLoginDate>');
+  });
+
+  it('badoffer has a quote whose website record has an empty DateOfBirth', async () => {
+    const [quote] = await accountsOf('badoffer', 'BadOffer2026!');
+    expect(await offerOf(quote.AccountId)).toMatchObject({ acceptance_flag: '0', DateOfBirth: '' });
+  });
+
+  it.each([
+    [
+      'nooverdue',
+      'NoOverdue2026!',
+      '22215',
+      [
+        ['2025-10-06T00:00:00', 'ADV'],
+        [null, 'FLET'],
+        ['soon', 'PAY'],
+        ['2025-11-03T00:00:00', 'PAY'],
+      ],
+    ],
+    [
+      'sametime',
+      'SameTime2026!',
+      '22322',
+      [
+        ['2025-11-04T00:00:00', 'XWDL'],
+        ['2025-11-20T00:00:00', 'XPOA'],
+      ],
+    ],
+  ])('%s lists the transactions of %s', async (userId, password, accountId, rows) => {
+    const { session } = await signIn(sandbox.origin, userId, password);
+    const response = await fetch(`${sandbox.origin}/ws/Account/GetTransactions?accountId=${accountId}`, {
+      headers: { 'Content-Type': 'application/json', authorization: authorization(session) },
+    });
+    const list = (await response.json()) as { Date: string | null; ElementId: string }[];
+    expect(list.map((row) => [row.Date, row.ElementId])).toEqual(rows);
   });
 
   it('noforce has an account whose status is none of Open, Quote and Closed', async () => {

@@ -22,7 +22,8 @@ export interface DemoDocument {
 }
 
 export interface DemoTransaction {
-  Date: string;
+  /** null: the service sends no date. */
+  Date: string | null;
   ElementId: string | null;
   ElementType: string;
   Notes: string;
@@ -40,6 +41,8 @@ export interface DemoOffer {
   ContractRepaymentAmount: string;
   /** Whether the website holds a contract (contract.php answers with a PDF address). */
   hasContract: boolean;
+  /** The record's DateOfBirth when it is not the client's. */
+  DateOfBirth?: string;
 }
 
 export interface DemoAccount {
@@ -70,6 +73,8 @@ export interface DemoAccount {
   offer: DemoOffer | null;
   /** Reply keys left out of this account's GETNEXTPMT element altogether. */
   absentKeys?: string[];
+  /** GETNEXTPMT writes the whole amounts of this account without a fraction (100, not 100.0). */
+  wholeAmounts?: boolean;
 }
 
 export type LoginBehaviour = 'normal' | 'noSession' | 'locked';
@@ -1071,7 +1076,46 @@ export const demoClients: DemoClient[] = [
     givenNames: 'Sophie',
     mobile: '0401234567',
     accounts: [
-      { ...openLoan('22215', '2025-10-06T00:00:00', 1800, null), absentKeys: ['BalanceOverdueContractual'] },
+      {
+        ...openLoan('22215', '2025-10-06T00:00:00', 1800, null),
+        absentKeys: ['BalanceOverdueContractual'],
+        balance: null,
+        // Rows without a date and with a text that is no date.
+        transactions: [
+          {
+            Date: '2025-10-06T00:00:00',
+            ElementId: 'ADV',
+            ElementType: 'Advance',
+            Notes: '',
+            Reference: 'Loan advance',
+            cents: 180000,
+          },
+          {
+            Date: null,
+            ElementId: 'FLET',
+            ElementType: 'Fee',
+            Notes: '',
+            Reference: 'No date sent',
+            cents: 1000,
+          },
+          {
+            Date: 'soon',
+            ElementId: 'PAY',
+            ElementType: 'Payment',
+            Notes: '',
+            Reference: 'Direct debit',
+            cents: -9000,
+          },
+          {
+            Date: '2025-11-03T00:00:00',
+            ElementId: 'PAY',
+            ElementType: 'Payment',
+            Notes: '',
+            Reference: null,
+            cents: -9000,
+          },
+        ],
+      },
     ],
   }),
   client({
@@ -1087,6 +1131,25 @@ export const demoClients: DemoClient[] = [
         ...openLoan('22322', '2025-11-03T00:00:00', 700, 0),
         AccountTypeId: 'CL',
         AccountTypeDescription: 'Cash Loan',
+        // Only rows the transaction list hides.
+        transactions: [
+          {
+            Date: '2025-11-04T00:00:00',
+            ElementId: 'XWDL',
+            ElementType: 'Withdrawal',
+            Notes: '',
+            Reference: 'Funds transfer',
+            cents: 0,
+          },
+          {
+            Date: '2025-11-20T00:00:00',
+            ElementId: 'XPOA',
+            ElementType: 'Payment',
+            Notes: '',
+            Reference: 'On account',
+            cents: 0,
+          },
+        ],
       },
       {
         ...openLoan('19876', '2024-01-08T00:00:00', 1000, 0),
@@ -1134,7 +1197,7 @@ export const demoClients: DemoClient[] = [
     mobile: '0405678901',
     accounts: [
       {
-        ...openLoan('22658', MANY_TRANSACTIONS[0].Date, 10000, 0),
+        ...openLoan('22658', '2012-06-01T00:00:00', 10000, 0),
         balance: null,
         transactions: MANY_TRANSACTIONS,
       },
@@ -1184,6 +1247,51 @@ export const demoClients: DemoClient[] = [
       'ContactMethodMobilePk',
     ],
     accounts: [openLoan('22982', '2025-11-17T00:00:00', 1600, 0)],
+  }),
+  client({
+    webUserId: 'wholeamounts',
+    password: 'WholeAmounts2026!',
+    ClientId: '102066',
+    surname: 'Ali',
+    givenNames: 'Omar',
+    mobile: '0409012345',
+    accounts: [{ ...openLoan('23093', '2025-08-18T00:00:00', 2000, 0), balance: 1500, wholeAmounts: true }],
+  }),
+  client({
+    webUserId: 'baddate',
+    password: 'BadDate2026!',
+    ClientId: '102177',
+    surname: 'Novak',
+    givenNames: 'Eva',
+    mobile: '0410123456',
+    lastLoginDate: 'last Tuesday',
+    accounts: [openLoan('23104', '2025-09-22T00:00:00', 900, 0)],
+  }),
+  client({
+    webUserId: 'badoffer',
+    password: 'BadOffer2026!',
+    ClientId: '102288',
+    surname: 'Silva',
+    givenNames: 'Ana',
+    mobile: '0411234567',
+    accounts: [
+      {
+        ...openLoan('23215', '2026-02-16T00:00:00', 1000, 0),
+        Status: 'Quote',
+        StatusText: 'Awaiting acceptance',
+        balance: 0,
+        offer: {
+          id: '9004',
+          acceptance_flag: '0',
+          ContractWS: 'QL-23215',
+          Amount: '1000',
+          ContractPaymentFrequency: 'Weekly',
+          ContractRepaymentAmount: '55.25',
+          hasContract: true,
+          DateOfBirth: '',
+        },
+      },
+    ],
   }),
   client({
     webUserId: 'noexisting',

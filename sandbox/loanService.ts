@@ -330,16 +330,15 @@ function updatePassword(exchange: Exchange): Reply {
 
 // --- GETNEXTPMT -------------------------------------------------------------------------------
 
-function optionalFloat(value: number | null): JsonValue {
-  return value === null ? null : float(value);
-}
-
 export function accountBalance(account: DemoAccount): number | null {
   if (account.transactions.length === 0) return account.balance;
   return account.transactions.reduce((sum, transaction) => sum + transaction.cents, 0) / 100;
 }
 
 export function accountJson(client: DemoClient, account: DemoAccount): JsonValue {
+  // Some lenders write whole amounts without a fraction (100 rather than 100.0).
+  const optionalFloat = (value: number | null): JsonValue =>
+    value === null ? null : account.wholeAmounts && Number.isInteger(value) ? value : float(value);
   const element: Record<string, JsonValue> = {
     AccountId: account.AccountId,
     AccountTypeId: account.AccountTypeId,

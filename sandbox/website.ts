@@ -94,7 +94,7 @@ function checkAccountStatus(exchange: Exchange): Reply {
     acceptance_flag: offer.acceptance_flag,
     ContractWS: offer.ContractWS,
     Amount: offer.Amount,
-    DateOfBirth: client.dateOfBirth,
+    DateOfBirth: offer.DateOfBirth ?? client.dateOfBirth,
     Email: client.email,
     Mobile: client.mobile,
     ContractPaymentFrequency: offer.ContractPaymentFrequency,
