@@ -243,10 +243,23 @@ describe('home screen', () => {
       .getByRole('button', { name: 'CLOSE' })
       .click();
     await loanPage(page, '21877').getByRole('button', { name: 'Next Loan' }).click();
-    await loanPage(page, '20451').getByRole('button', { name: 'How to make a payment?' }).click();
+    const how = loanPage(page, '20451').getByRole('button', { name: 'How to make a payment?' });
     const dialog = page.getByRole('dialog', { name: 'How to make a payment' });
-    await visible(dialog);
     const frame = page.frameLocator('iframe[title="Payment details"]');
+
+    await how.click();
+    await visible(frame.getByRole('heading', { name: 'How to make a payment' }));
+    await page.goBack();
+    await visible(dialog);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await gone(dialog);
+
+    await how.click();
+    await visible(frame.getByRole('heading', { name: 'How to make a payment' }));
+    await page.mouse.click(5, 5);
+    await gone(dialog);
+
+    await how.click();
     await visible(frame.getByRole('heading', { name: 'How to make a payment' }));
     // The app takes the tap over (and dials the support number instead): the page sees it cancelled.
     const inner = page.frames().find((f) => f.url().endsWith('/site/payment-details.php'));
@@ -260,14 +273,6 @@ describe('home screen', () => {
     expect(await inner.evaluate(() => document.body.dataset.cancelled)).toBe('true');
     // The frame stays on its page: the link's own number went nowhere.
     await visible(frame.getByRole('heading', { name: 'How to make a payment' }));
-    await page.goBack();
-    await visible(dialog);
-    await dialog.getByRole('button', { name: 'Close' }).click();
-    await gone(dialog);
-    await loanPage(page, '20451').getByRole('button', { name: 'How to make a payment?' }).click();
-    await visible(dialog);
-    await page.mouse.click(5, 5);
-    await gone(dialog);
   });
 
   it('fetches the offer contract for "Sign & Accept Loan Offer"; a failed fetch keeps the page and says so', async () => {

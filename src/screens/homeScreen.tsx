@@ -19,10 +19,10 @@ import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
 import { openContact } from './contactRouting.ts';
 import { HomeDrawer } from './homeDrawer.tsx';
 import { HomeIcon, TintedPicture } from './homeIcons.tsx';
-import { afterFirstLayout, isParticularAccountOverdue, payURL, statusDialogState } from './loanStatus.ts';
+import { isParticularAccountOverdue, payURL } from './loanStatus.ts';
 import { _showMakePaymentDialog } from './paymentDetailsDialog.tsx';
 import { accountInformationRoute, loanDocumentsRoute, transactionsRoute } from './routes.tsx';
-import { _showDialog } from './statusDialog.tsx';
+import { afterFirstLayout } from './statusDialog.tsx';
 import './homeScreen.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -93,9 +93,10 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   const accounts = accountsController.getAccountsList();
   const acceptanceList = accountsController.acceptanceList;
 
-  // _onLoading: a second after the start the list is read again.
+  // A second after the start the list is read again.
   useEffect(() => {
-    const timer = setTimeout(redraw, 1000);
+    const _onLoading = () => setTimeout(redraw, 1000);
+    const timer = _onLoading();
     return () => clearTimeout(timer);
   }, [redraw]);
 
@@ -103,8 +104,7 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   useEffect(() => {
     if (statusChecked.current) return;
     statusChecked.current = true;
-    const list = accountsController.getAccountsList();
-    if (afterFirstLayout(routeArgument, list)) _showDialog(statusDialogState(list), firstName);
+    afterFirstLayout(routeArgument, accountsController.getAccountsList(), firstName);
   }, [accountsController, routeArgument, firstName]);
 
   const reload = useCallback(async () => {
@@ -112,7 +112,8 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
     await accountsController.getAccounts(client?.clientID ?? null);
     redraw();
   }, [accountsController, client, redraw]);
-  const { refreshRef, onRefresh } = useRefreshPattern(reload, true);
+  // The indicator stays until the reload and the 3 seconds are over; a failed reload ends it without a word.
+  const { refreshRef, onRefresh: _onRefresh } = useRefreshPattern(reload, true);
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
@@ -308,7 +309,7 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
                 data-testid="loan-page"
               >
                 <PullToRefresh
-                  onRefresh={onRefresh}
+                  onRefresh={_onRefresh}
                   ref={index === page ? refreshRef : undefined}
                   className="home-view__scroll"
                 >

@@ -4,8 +4,9 @@ import { ClientController } from '../controllers/clientController.ts';
 import { Account } from '../models/accountModel.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
+import { NavigationStack } from '../navigation/navigationStack.ts';
+import { afterFirstLayout } from './statusDialog.tsx';
 import {
-  afterFirstLayout,
   isElligible,
   isOverdue,
   isParticularAccountOverdue,
@@ -70,7 +71,9 @@ describe('status tests', () => {
     ['route 0, only closed loans', 0, [closed()], false],
     ['no route argument', undefined, [open(10)], false],
   ])('afterFirstLayout: %s', (_name, route, accounts, shown) => {
-    expect(afterFirstLayout(route, accounts)).toBe(shown);
+    const stack = new NavigationStack();
+    expect(afterFirstLayout(route, accounts, 'Jane', stack)).toBe(shown);
+    expect(stack.names()).toEqual(shown ? ['status-dialog'] : []);
   });
 });
 

@@ -37,8 +37,8 @@ export function statusDialogState(accounts: readonly Account[]): StatusDialogSta
   return 'onTrack';
 }
 
-/** Whether the status dialog greets the client when the home screen has drawn its first frame. */
-export function afterFirstLayout(routeArgument: number | undefined, accounts: readonly Account[]): boolean {
+/** Whether the greeting runs when the home screen has drawn its first frame: only right after a sign-in. */
+export function greetsAfterSignIn(routeArgument: number | undefined, accounts: readonly Account[]): boolean {
   return routeArgument === 1 && isQoute(accounts);
 }
 

@@ -2,7 +2,8 @@ import { useId } from 'react';
 import { ModalDialog } from '../components/modalDialog.tsx';
 import { navigation, type NavigationStack } from '../navigation/navigationStack.ts';
 import { useLargeLayout, useLayout } from '../responsive.ts';
-import type { StatusDialogState } from './loanStatus.ts';
+import type { Account } from '../models/accountModel.ts';
+import { greetsAfterSignIn, statusDialogState, type StatusDialogState } from './loanStatus.ts';
 import './homeScreen.css';
 
 interface StatusLook {
@@ -49,6 +50,21 @@ export function _showDialog(
     render: () => <StatusDialog state={state} firstName={firstName} onClose={() => stack.remove(key)} />,
   }).key;
   return key;
+}
+
+/**
+ * Run once when the home screen has drawn its first frame: greets the client when the screen was opened
+ * right after a sign-in (route argument 1) and the accounts give something to say. Yields whether it did.
+ */
+export function afterFirstLayout(
+  routeArgument: number | undefined,
+  accounts: readonly Account[],
+  firstName: string,
+  stack: NavigationStack = navigation,
+): boolean {
+  if (!greetsAfterSignIn(routeArgument, accounts)) return false;
+  _showDialog(statusDialogState(accounts), firstName, stack);
+  return true;
 }
 
 function StatusDialog({

@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { act } from 'react';
 import { ClientController } from '../controllers/clientController.ts';
 import { TransactionsController } from '../controllers/transactionsController.ts';
 import { Account } from '../models/accountModel.ts';
@@ -86,6 +87,22 @@ describe('TransactionsScreen', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull());
     expect(screen.queryByText('No Transactions Found') !== null).toBe(expected);
     expect(screen.queryAllByRole('row')).toHaveLength(0);
+  });
+
+  it('follows the controller once shown; a failed later load changes nothing', async () => {
+    await signIn();
+    const { registry } = renderApp(transactionsRoute(account()));
+    const table = await screen.findByRole('table', { name: 'Transactions' });
+    await within(table).findAllByRole('row');
+    const controller = registry.lookup(TransactionsController);
+    replyWith(`[${row('REF', 'Fee refund')},${row('XWDL', 'hidden')}]`);
+    await act(() => controller.getTransactions('20451'));
+    await waitFor(() => expect(within(table).getAllByRole('row')).toHaveLength(1));
+    expect(within(table).getByText('Refund')).toBeInTheDocument();
+    sandbox().setFault('GetTransactions', { kind: 'drop' });
+    await act(() => expect(controller.getTransactions('20451')).rejects.toThrow());
+    expect(within(table).getAllByRole('row')).toHaveLength(1);
+    expect(screen.queryByText('No Transactions Found')).toBeNull();
   });
 
   it('"BACK" closes the screen and "My Loans" puts a home screen in its place', async () => {
