@@ -114,6 +114,15 @@ describe('loan documents', () => {
     await visible(email.getByRole('heading', { name: 'Welcome, Renée' }));
     await page.getByRole('button', { name: 'Close' }).click();
     await visible(page.getByRole('heading', { name: 'Loan Documents' }));
+
+    // Closing the viewer on a followed page leaves the browser's back to the app again.
+    await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).click();
+    await email.getByRole('link', { name: 'our website' }).click();
+    await visible(email.getByRole('heading', { name: 'Lender page /' }));
+    await page.getByRole('button', { name: 'Close' }).click();
+    await visible(page.getByRole('heading', { name: 'Loan Documents' }));
+    await page.evaluate(() => history.back());
+    await visible(page.getByRole('heading', { name: /^Hi / }));
   });
 
   it('shows an SMS with its link and opens the link outside the app', async () => {

@@ -11,7 +11,6 @@ export function ClientDocuments() {
   return (
     <DocumentsFrame
       title="Client Documents"
-      controller={controller}
       documents={controller.getLoanDocList}
       load={load}
       renderRow={(doc, index, large) => (

@@ -7,7 +7,6 @@ import { useRefreshPattern } from '../components/refreshPattern.ts';
 import { RoundIconButton } from '../components/roundIconButton.tsx';
 import { NavigationDrawer } from '../components/navigationDrawer.tsx';
 import { ViewerIcon } from '../components/viewerIcons.tsx';
-import type { ChangeNotifier } from '../controllers/changeNotifier.ts';
 import type { LoanDocModel } from '../models/loanDocModel.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
@@ -90,7 +89,6 @@ export interface DocumentsFrameProps {
   title: string;
   /** The account header, for a loan's documents. */
   header?: ReactNode;
-  controller: ChangeNotifier;
   documents: LoanDocModel[];
   load: () => Promise<unknown>;
   renderRow: (doc: LoanDocModel, index: number, large: boolean) => ReactNode;

@@ -58,7 +58,6 @@ export function LoanDocuments({ account }: { account: Account }) {
     <DocumentsFrame
       title="Loan Documents"
       header={buildHeader(account, large)}
-      controller={controller}
       documents={controller.getLoanDocList}
       load={load}
       renderRow={(doc, index, isLarge) => (
