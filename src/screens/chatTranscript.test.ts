@@ -91,6 +91,26 @@ describe('chat transcript', () => {
     expect(pdf.pages).toBe(1);
   });
 
+  it.each([
+    ['Australia/Sydney', '14:00:00', '[02:00:00 PM]'],
+    ['America/New_York', '15:00:00', '[03:00:00 PM]'],
+  ])('on a device in %s prints Australian Eastern time', async (zone, start, time) => {
+    process.env.TZ = zone;
+    const { pdf } = await transcript(chatJson([message(0, 'agent', 'Hello', 0)]));
+    expect(pdf.text).toContain(`at ${start}`);
+    expect(pdf.text).toContain(time);
+  });
+
+  it('replaces a transcript made within the same second', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 6, 1, 4, 15, 9, 100) });
+    const first = await generatePdf(chat(chatJson(serviceOrder)));
+    vi.setSystemTime(Date.UTC(2026, 6, 1, 4, 15, 9, 900));
+    const second = await generatePdf(chat(chatJson([message(0, 'agent', 'Only this one', 0)])));
+    expect(second.name).toBe(first.name);
+    expect([...fake.documents.files.keys()]).toEqual([first.name]);
+    expect(readPdf(await fake.documents.read(first.name)).text).toContain('Only this one');
+  });
+
   it('links "[Attchment]" to the file address', async () => {
     const { file } = await transcript(chatJson(serviceOrder));
     const raw = new TextDecoder('latin1').decode(await fake.documents.read(file.name));

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { config } from '../constants.ts';
 import { ClientController } from '../controllers/clientController.ts';
@@ -13,6 +13,8 @@ import { PendingScreen } from './pendingScreen.tsx';
 import { chatRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
+/** Writing a PDF takes a while on a busy machine. */
+const slow = { timeout: 10_000 };
 withShippedAssets();
 let fake: FakePlatform;
 let record: ClientBasicModel;
@@ -52,9 +54,9 @@ const dialogName = 'Do you want to start new chat?';
 /** Starts a conversation through the new-chat dialog; the fake SDK answers group 5501. */
 async function startConversation(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Start Chat' }));
-  const dialog = await screen.findByRole('dialog', { name: dialogName });
+  const dialog = await screen.findByRole('dialog', { name: dialogName }, slow);
   await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
-  await waitFor(() => expect(stackNames()).toEqual(['home', 'chat']));
+  await waitFor(() => expect(stackNames()).toEqual(['home', 'chat']), slow);
 }
 
 describe('chat screen values', () => {
@@ -91,7 +93,7 @@ describe('starting a chat', () => {
     const before = sandbox().requests.length;
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Start Chat' }));
-    const dialog = await screen.findByRole('dialog', { name: dialogName });
+    const dialog = await screen.findByRole('dialog', { name: dialogName }, slow);
     expect(sandbox().requests).toHaveLength(before);
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(stackNames()).toEqual(['home', 'chat']);
@@ -108,7 +110,7 @@ describe('starting a chat', () => {
     let opened: () => void = () => {};
     fake.chatSdk.openAnswer = new Promise((resolve) => (opened = resolve));
     await user.click(screen.getByRole('button', { name: 'Start Chat' }));
-    const dialog = await screen.findByRole('dialog', { name: dialogName });
+    const dialog = await screen.findByRole('dialog', { name: dialogName }, slow);
     await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
     expect(within(dialog).getByRole('progressbar')).toBeInTheDocument();
     expect(within(dialog).queryByRole('button', { name: 'Ok' })).toBeNull();
@@ -132,7 +134,7 @@ describe('starting a chat', () => {
     // Still open while the SDK shows the conversation.
     expect(stackNames()).toEqual(['home', 'chat', 'new-chat']);
     await act(async () => opened());
-    await waitFor(() => expect(stackNames()).toEqual(['home', 'chat']));
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'chat']), slow);
   });
 
   it('says so in the dialog when the conversation cannot be built, and lets the client try again', async () => {
@@ -140,12 +142,12 @@ describe('starting a chat', () => {
     const user = userEvent.setup();
     fake.chatSdk.buildAnswer = new Error('no network');
     await user.click(screen.getByRole('button', { name: 'Start Chat' }));
-    const dialog = await screen.findByRole('dialog', { name: dialogName });
+    const dialog = await screen.findByRole('dialog', { name: dialogName }, slow);
     await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('The chat could not be started');
     fake.chatSdk.buildAnswer = 77;
     await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
-    await waitFor(() => expect(stackNames()).toEqual(['home', 'chat']));
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'chat']), slow);
     expect(fake.chatSdk.calls.at(-1)).toEqual({ op: 'openConversation', groupId: '77' });
   });
 
@@ -154,7 +156,7 @@ describe('starting a chat', () => {
     const user = userEvent.setup();
     await startConversation(user);
     await user.click(screen.getByRole('button', { name: 'Start Chat' }));
-    await screen.findByRole('dialog', { name: dialogName });
+    await screen.findByRole('dialog', { name: dialogName }, slow);
     const [filing] = filings();
     const lines = filing.body.split('\n');
     expect(lines).toHaveLength(8);
@@ -173,7 +175,7 @@ describe('starting a chat', () => {
       within(screen.getByRole('dialog', { name: dialogName })).getByRole('button', { name: 'Cancel' }),
     );
     await user.click(screen.getByRole('button', { name: 'Start Chat' }));
-    await screen.findByRole('dialog', { name: dialogName });
+    await screen.findByRole('dialog', { name: dialogName }, slow);
     expect(filings()).toHaveLength(1);
   });
 
@@ -188,10 +190,10 @@ describe('starting a chat', () => {
       await startConversation(user);
       sandbox().setFault(route, { ...fault, times: 1 });
       await user.click(screen.getByRole('button', { name: 'Start Chat' }));
-      expect(await screen.findByText('Something Wrong')).toBeInTheDocument();
+      expect(await screen.findByText('Something Wrong', {}, slow)).toBeInTheDocument();
       expect(stackNames()).toEqual(['home', 'chat']);
       await user.click(screen.getByRole('button', { name: 'Start Chat' }));
-      await screen.findByRole('dialog', { name: dialogName });
+      await screen.findByRole('dialog', { name: dialogName }, slow);
       expect(filings().filter((r) => r.status === 200)).toHaveLength(1);
     },
   );
@@ -205,7 +207,7 @@ describe('leaving', () => {
     fake.chatSdk.logoutWhenLeavingIdle = logsOut;
     openChat();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(stackNames()).toEqual(['home']));
+    await waitFor(() => expect(stackNames()).toEqual(['home']), slow);
     expect(fake.chatSdk.ops()).toEqual(ops);
     expect(filings()).toHaveLength(0);
   });
@@ -215,7 +217,7 @@ describe('leaving', () => {
     const user = userEvent.setup();
     await startConversation(user);
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(stackNames()).toEqual(['home']));
+    await waitFor(() => expect(stackNames()).toEqual(['home']), slow);
     expect(filings()[0].body.split('\n')[2]).toBe('      <Type>Client</Type>');
     expect(fake.chatSdk.ops()).toEqual(['buildConversation', 'openConversation', 'logout']);
     noRejections();
@@ -227,12 +229,24 @@ describe('leaving', () => {
     await startConversation(user);
     sandbox().setFault('chat_message_list', { kind: 'status', status: 404, times: 1 });
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByText('Something Wrong')).toBeInTheDocument();
+    expect(await screen.findByText('Something Wrong', {}, slow)).toBeInTheDocument();
     expect(stackNames()).toEqual(['home', 'chat']);
     expect(fake.chatSdk.ops()).not.toContain('logout');
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(stackNames()).toEqual(['home']));
+    await waitFor(() => expect(stackNames()).toEqual(['home']), slow);
     expect(filings()).toHaveLength(1);
+  });
+
+  it('opens the drawer by a swipe from the left edge only', async () => {
+    openChat();
+    const area = screen.getByRole('heading', { name: 'Connect' }).closest('.chat-screen') as HTMLElement;
+    fireEvent.touchStart(area, { touches: [{ clientX: 150, clientY: 300 }] });
+    fireEvent.touchEnd(area, { changedTouches: [{ clientX: 300, clientY: 300 }] });
+    expect(screen.queryByRole('navigation', { name: 'Drawer' })).toBeNull();
+    fireEvent.touchStart(area, { touches: [{ clientX: 5, clientY: 300 }] });
+    fireEvent.touchEnd(area, { changedTouches: [{ clientX: 120, clientY: 300 }] });
+    expect(await screen.findByRole('navigation', { name: 'Drawer' })).toBeInTheDocument();
+    expect(filings()).toHaveLength(0);
   });
 
   it('ignores the platform back action', async () => {

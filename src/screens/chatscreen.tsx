@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore, type TouchEvent } from 'react';
 import { CallButton } from '../components/callButton.tsx';
+import { FitText } from '../components/fitText.tsx';
 import { Icon } from '../components/icons.tsx';
 import { ModalDialog } from '../components/modalDialog.tsx';
 import { NavigationDrawer } from '../components/navigationDrawer.tsx';
@@ -275,7 +276,11 @@ export function ChatScreen({ clientBasic }: { clientBasic: ClientBasicModel | nu
         <button type="button" className="chat-screen__back" aria-label="Back" onClick={() => void back()}>
           <Icon name="backArrow" size={large ? 35 : 30} color="#000000" />
         </button>
-        <h1 className="chat-screen__title">Connect</h1>
+        <h1 className="chat-screen__title">
+          <FitText maxSize={large ? 32 : 20} minSize={12}>
+            Connect
+          </FitText>
+        </h1>
         <CallButton />
       </div>
       <div className="chat-screen__card">

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { showCloseAlert } from '../components/appAlert.tsx';
 import { CallButton } from '../components/callButton.tsx';
+import { FitText } from '../components/fitText.tsx';
 import { NavigationDrawer } from '../components/navigationDrawer.tsx';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { PullToRefresh } from '../components/pullToRefresh.tsx';
@@ -205,7 +206,11 @@ export function EditProfile({ data }: { data: ClientBasicModel | null }) {
     >
       <div className="profile-screen__topbar">
         <RoundIconButton icon="menu" label="Menu" onClick={() => setDrawerOpen(true)} />
-        <h1 className="profile-screen__title">Edit Profile</h1>
+        <h1 className="profile-screen__title">
+          <FitText maxSize={large ? 28 : 22} minSize={12}>
+            Edit Profile
+          </FitText>
+        </h1>
         <CallButton />
       </div>
       <PullToRefresh ref={refreshRef} onRefresh={onRefresh} className="profile-screen__scroll">

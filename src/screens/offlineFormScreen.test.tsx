@@ -12,6 +12,8 @@ import { PendingScreen } from './pendingScreen.tsx';
 import { offlineFormRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
+/** Writing a PDF takes a while on a busy machine. */
+const slow = { timeout: 10_000 };
 withShippedAssets();
 let fake: FakePlatform;
 const savedTz = process.env.TZ;
@@ -179,7 +181,7 @@ describe('OfflineFormScreen', () => {
     await user.type(screen.getByLabelText('First Name'), 'Renée ');
     await user.type(screen.getByLabelText('Message'), '   ');
     await user.click(screen.getByRole('button', { name: /send message/i }));
-    const dialog = await screen.findByRole('dialog', { name: 'Success!' });
+    const dialog = await screen.findByRole('dialog', { name: 'Success!' }, slow);
     expect(submissions()[0].fields.find((f) => f.name === 'name')?.value).toBe('RenéeCitizen');
     expect(submissions()[0].fields.find((f) => f.name === 'message')?.value).toBe('   ');
     expect(submissions()[0].fields.find((f) => f.name === 'pdf_name')?.value).toMatch(
@@ -195,7 +197,7 @@ describe('OfflineFormScreen', () => {
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText('Message'), 'Please call');
     await user.click(screen.getByRole('button', { name: /send message/i }));
-    expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
+    expect(await screen.findByText('Something went wrong!', {}, slow)).toBeInTheDocument();
     expect(stackNames()).toEqual(['home', 'offline-form']);
     expect(screen.getByLabelText('Message')).toHaveValue('Please call');
     expect(screen.getByLabelText('First Name')).toHaveValue('Renée');

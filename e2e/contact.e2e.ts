@@ -1,0 +1,184 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import {
+  gone,
+  launchBrowser,
+  openApp,
+  origin,
+  sandbox,
+  sandboxRequests,
+  visible,
+  type App,
+} from './support.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+let app: App;
+
+async function signIn(page: Page): Promise<void> {
+  await app.context.clock.runFor(3000);
+  await page.getByRole('textbox', { name: 'Email/Username' }).fill('demo');
+  await page.getByLabel('Password', { exact: true }).fill('Demo2026!');
+  await page.getByRole('button', { name: /^login$/i }).click();
+  await visible(page.getByRole('list', { name: 'Loans' }));
+  // The status message of the first visit.
+  const close = page.getByRole('button', { name: 'CLOSE' });
+  await visible(close);
+  await close.click();
+  await gone(close);
+}
+
+async function connect(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
+}
+
+interface FiledFile {
+  route: string;
+  clientId: string;
+  filename: string;
+  base64: string;
+  indent?: number;
+}
+
+async function filedFiles(): Promise<FiledFile[]> {
+  const response = await fetch(`${origin}/__sandbox/files`);
+  return (await response.json()) as FiledFile[];
+}
+
+function pdfText(base64: string): { text: string; info: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-pdf-'));
+  const file = join(dir, 'filed.pdf');
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return {
+    text: execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }),
+    info: execFileSync('pdfinfo', [file], { encoding: 'utf8' }),
+  };
+}
+
+beforeEach(async () => {
+  await sandbox('reset');
+});
+
+afterEach(async () => {
+  expect(await app.rejected()).toEqual([]);
+  await app.context.close();
+});
+
+describe('contact', () => {
+  it('chats with an agent, and the back arrow files a transcript of the conversation', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    await signIn(page);
+    await connect(page);
+    await visible(page.getByRole('heading', { name: 'Connect' }));
+    expect(await page.getByLabel('Full Name').inputValue()).toBe('Renée Citizen');
+
+    await page.getByRole('button', { name: 'Start Chat' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Do you want to start new chat?' });
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    const messages = page.getByRole('list', { name: 'Messages' });
+    await visible(messages.getByText('Hi Renée, this is Maya from Quorlan Loans. How can I help?'));
+    await page.getByRole('textbox', { name: 'Message' }).fill('When is my next payment due?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await visible(messages.getByText('When is my next payment due?'));
+    const answers = await messages.getByRole('listitem').count();
+    expect(answers).toBeGreaterThanOrEqual(3);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await gone(dialog);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await visible(page.getByRole('list', { name: 'Loans' }));
+    const [filed] = (await filedFiles()).filter((f) => f.route === 'ImportFile');
+    expect(filed.clientId).toBe('100234');
+    expect(filed.indent).toBe(6);
+    expect(filed.filename).toMatch(/^Chat_Transcript\d{4}-\d{2}-\d{2} \d{6}\.pdf$/);
+    const { text, info } = pdfText(filed.base64);
+    expect(info).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);
+    const flat = text.replace(/[ \t]+/g, ' ');
+    expect(flat).toContain('Chat on www.quorlanloans.test');
+    expect(flat).toMatch(/Renée Citizen : When is my next payment due\?/);
+    expect(flat).toMatch(/Maya : Hi Renée, this is Maya from Quorlan Loans/);
+    expect(flat).toContain('Page 1 of 1');
+    // Printed oldest first.
+    expect(flat.indexOf('Hi Renée')).toBeLessThan(flat.indexOf('When is my next payment due?'));
+  });
+
+  it('leaves a message when no agent is available, and goes back to the loans', async () => {
+    await sandbox('state', { agentsOnline: false });
+    app = await openApp(browser);
+    const { page } = app;
+    await signIn(page);
+    await connect(page);
+    await visible(page.getByText(/We are currently unavailable/));
+    expect(await page.getByLabel('First Name').inputValue()).toBe('Renée');
+    await page.getByLabel('Message').fill('  Please call me back  ');
+    await page.getByRole('button', { name: /send message/i }).click();
+    const success = page.getByRole('dialog', { name: 'Success!' });
+    await visible(success);
+    const [sent] = (await sandboxRequests()).filter((r) => r.route === 'qrl_chat');
+    expect(sent.status).toBe(200);
+    const [filed] = (await filedFiles()).filter((f) => f.route === 'qrl_chat');
+    expect(pdfText(filed.base64).text.replace(/\s+/g, ' ')).toContain(
+      'Message : Please call me back Page 1 of 1',
+    );
+    await success.getByRole('button', { name: 'BACK TO MY LOANS' }).click();
+    await visible(page.getByRole('list', { name: 'Loans' }));
+    await gone(success);
+  });
+
+  it('keeps every text when the message cannot be sent', async () => {
+    await sandbox('state', { agentsOnline: false });
+    await sandbox('fault', { route: 'qrl_chat', kind: 'status', status: 500 });
+    app = await openApp(browser);
+    const { page } = app;
+    await signIn(page);
+    await connect(page);
+    await page.getByLabel('Last Name').fill('Citizen-Smith');
+    await page.getByLabel('Message').fill('Call me');
+    await page.getByRole('button', { name: /send message/i }).click();
+    await visible(page.getByText('Something went wrong!'));
+    expect(await page.getByLabel('Message').inputValue()).toBe('Call me');
+    expect(await page.getByLabel('Last Name').inputValue()).toBe('Citizen-Smith');
+    expect(await page.getByRole('dialog', { name: 'Success!' }).count()).toBe(0);
+  });
+
+  it('asks for a profile change: a rule message first, then the website answer', async () => {
+    app = await openApp(browser);
+    const { page } = app;
+    await signIn(page);
+    // The drawer of the transactions screen (the home screen's menu is not in yet).
+    await page.getByRole('button', { name: 'Transactions' }).first().click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Drawer' })
+      .getByRole('button', { name: 'Edit Profile' })
+      .click();
+    await visible(page.getByRole('heading', { name: 'Edit Profile' }));
+    expect(await page.getByLabel('Last Name').inputValue()).toBe('Citizen');
+    await page.getByLabel('Last Name').fill('C3');
+    await page.getByRole('button', { name: 'Update My Profile' }).click();
+    await visible(page.getByText('Characters only'));
+    expect((await sandboxRequests()).filter((r) => r.route === 'mobile_app_email')).toHaveLength(0);
+
+    await page.getByLabel('Last Name').fill('Citizen-Jones');
+    await page.getByRole('button', { name: 'Update My Profile' }).click();
+    const alert = page.getByRole('dialog', { name: /profile change request has been sent/ });
+    await visible(alert);
+    await alert.getByRole('button', { name: 'Close' }).click();
+    await gone(alert);
+    const [request] = (await sandboxRequests()).filter((r) => r.route === 'mobile_app_email');
+    expect(new URLSearchParams(request.body).get('lName')).toBe('Citizen-Jones');
+    expect(await page.getByLabel('Last Name').inputValue()).toBe('Citizen-Jones');
+  });
+});
