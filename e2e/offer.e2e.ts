@@ -87,6 +87,19 @@ async function accept(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'I ACCEPT THIS OFFER' }).click();
 }
 
+/** Page n is drawn (its text leaves dark pixels) and its top is the top of the contract box. */
+function shownAndDrawn(page: Page, n: number): Promise<boolean> {
+  return page.getByLabel(`Page ${n} of 4`).evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d');
+    const box = canvas.closest('[aria-label="Contract pages"]');
+    if (!context || !box || canvas.width === 0) return false;
+    if (Math.abs(canvas.getBoundingClientRect().top - box.getBoundingClientRect().top) > 1) return false;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 128 && data[i + 3] > 0) return true;
+    return false;
+  });
+}
+
 /** Lets a snack bar run out with the clock instead of waiting. */
 async function snackBarShown(text: string, durationMs: number): Promise<void> {
   await visible(app.page.getByRole('status').getByText(text));
@@ -141,11 +154,13 @@ describe('accepting a loan offer', () => {
     // Paging through the four-page contract with the buttons only.
     const pages = page.getByRole('region', { name: 'Contract pages' });
     await visible(page.getByLabel('Page 1 of 4'));
+    await expect.poll(() => shownAndDrawn(page, 1), { timeout: 15_000 }).toBe(true);
     await page.getByRole('button', { name: 'Prev Page' }).click();
     await snackBarShown('Reached First Page', 2000);
     for (let next = 1; next <= 3; next++) {
       await page.getByRole('button', { name: 'Next Page' }).click();
       await expect.poll(() => pages.getAttribute('data-page')).toBe(String(next));
+      await expect.poll(() => shownAndDrawn(page, next + 1), { timeout: 15_000 }).toBe(true);
     }
     await page.getByRole('button', { name: 'Next Page' }).click();
     await snackBarShown('Reached Last Page', 2000);
@@ -272,7 +287,7 @@ describe('accepting a loan offer', () => {
     const pages = page.getByRole('region', { name: 'Contract pages' });
     await visible(page.getByLabel('Page 1 of 4'));
     await page.getByRole('button', { name: 'Next Page' }).click();
-    await expect.poll(() => pages.getAttribute('data-page')).toBe('1');
+    await expect.poll(() => shownAndDrawn(page, 2), { timeout: 15_000 }).toBe(true);
 
     await sandbox('fault', { route: 'ContractAccepted', kind: 'status', status: 500, times: 1 });
     await accept(page);
@@ -287,6 +302,7 @@ describe('accepting a loan offer', () => {
       'Neighbour',
     );
     expect(await pages.getAttribute('data-page')).toBe('1');
+    expect(await shownAndDrawn(page, 2)).toBe(true);
     await app.context.clock.runFor(3000);
 
     // The signature is still there: a second tap succeeds without signing again.
