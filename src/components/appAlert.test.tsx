@@ -46,12 +46,18 @@ describe('app alert', () => {
     expect(navigation.names()).toEqual(['splash', 'alert']);
   });
 
-  it('shows the success picture sized as a fraction of the screen width', () => {
-    renderApp(computeLayout(450, 800));
+  it.each([
+    // viewport width, picture side: a fifth of the laid-out width, which the dialog's scale then draws
+    [450, '90px'],
+    [390, '90px'],
+    [600, '120px'],
+    [900, '160px'],
+  ])('at width %d sizes the picture from the laid-out screen width: %s', (width, side) => {
+    renderApp(computeLayout(width, 800));
     open({ picture: 'success', pictureSize: 0.2, message: 'Done', buttons: [] });
     const picture = screen.getByRole('img');
     expect(picture).toHaveAttribute('src', '/images/success.png');
-    expect(picture).toHaveStyle({ width: '90px', height: '90px' });
+    expect(picture).toHaveStyle({ width: side, height: side });
   });
 
   it('closes only when the pressed button calls close', async () => {

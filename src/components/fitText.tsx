@@ -8,7 +8,11 @@ export interface FitTextProps {
   id?: string;
 }
 
-/** Text that starts at maxSize and steps its font down until it no longer overflows its box. */
+/**
+ * Text that starts at maxSize and steps its font down until it is no wider than its box. Only the
+ * width counts: the element grows to its text's height, and comparing heights would shrink it for
+ * the few pixels by which a font's ascent and descent pass its own line height.
+ */
 export function FitText({ children, maxSize, minSize, className, id }: FitTextProps) {
   const ref = useRef<HTMLDivElement>(null);
 
@@ -20,19 +24,23 @@ export function FitText({ children, maxSize, minSize, className, id }: FitTextPr
       if (cancelled) return;
       let size = maxSize;
       element.style.fontSize = `${size}px`;
-      while (
-        size > minSize &&
-        (element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight)
-      ) {
+      while (size > minSize && element.scrollWidth > element.clientWidth) {
         size -= 1;
         element.style.fontSize = `${size}px`;
       }
     };
     fit();
-    // The web font may arrive after the first measurement and change the widths.
-    void document.fonts?.ready.then(fit);
+    // Measure again once the box has a size (a dialog opens after its content is laid out) and
+    // whenever a web font arrives: the first measurement may have used a wider fallback font.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(element);
+    const fonts = document.fonts as FontFaceSet | undefined;
+    fonts?.addEventListener?.('loadingdone', fit);
+    void fonts?.ready.then(fit);
     return () => {
       cancelled = true;
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', fit);
     };
   }, [children, maxSize, minSize]);
 

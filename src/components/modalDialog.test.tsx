@@ -1,7 +1,32 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { computeLayout, LayoutContext } from '../responsive.ts';
 import { ModalDialog } from './modalDialog.tsx';
 
 describe('ModalDialog', () => {
+  it.each([
+    // viewport width, laid-out width, scale
+    [390, 450, 390 / 450],
+    [600, 600, 1],
+    [900, 800, 900 / 800],
+    [1600, 1200, 1],
+  ])(
+    'at width %d takes the frame of the screen it covers: %d wide, scaled by %f',
+    (width, laidOut, scale) => {
+      const layout = computeLayout(width, 844);
+      render(
+        <LayoutContext.Provider value={layout}>
+          <ModalDialog dismissible={false} aria-label="Alert">
+            <p>x</p>
+          </ModalDialog>
+        </LayoutContext.Provider>,
+      );
+      const style = screen.getByRole('dialog').style;
+      expect(Number(style.getPropertyValue('--frame-scale'))).toBeCloseTo(scale, 10);
+      expect(style.getPropertyValue('--frame-width')).toBe(`${laidOut}px`);
+      expect(parseFloat(style.getPropertyValue('--frame-height')) * scale).toBeCloseTo(844, 6);
+    },
+  );
+
   it('opens as a modal on mount', () => {
     const showModal = vi.spyOn(HTMLDialogElement.prototype, 'showModal');
     render(

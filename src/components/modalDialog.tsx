@@ -1,4 +1,12 @@
-import { useLayoutEffect, useRef, type MouseEvent, type ReactNode, type SyntheticEvent } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
+import { useLayout } from '../responsive.ts';
 import './components.css';
 
 export interface ModalDialogProps {
@@ -13,7 +21,11 @@ export interface ModalDialogProps {
   'aria-describedby'?: string;
 }
 
-/** Every modal of the app: a real <dialog> in the top layer, so focus and inertness come from the platform. */
+/**
+ * Every modal of the app: a real <dialog> in the top layer, so focus and inertness come from the
+ * platform. The top layer lies outside the scaled frame, so the dialog takes the frame's scale and
+ * laid-out size itself and matches the screen it covers.
+ */
 export function ModalDialog({
   children,
   dismissible,
@@ -24,6 +36,12 @@ export function ModalDialog({
   'aria-describedby': ariaDescribedBy,
 }: ModalDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
+  const { scale, layoutWidth, layoutHeight } = useLayout();
+  const frame = {
+    '--frame-scale': String(scale),
+    '--frame-width': `${layoutWidth}px`,
+    '--frame-height': `${layoutHeight}px`,
+  } as CSSProperties;
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -45,6 +63,7 @@ export function ModalDialog({
       ref={ref}
       className={className ? `modal-dialog ${className}` : 'modal-dialog'}
       closedby={dismissible ? 'any' : 'none'}
+      style={frame}
       aria-label={ariaLabel}
       aria-labelledby={ariaLabelledBy}
       aria-describedby={ariaDescribedBy}

@@ -62,6 +62,21 @@ describe('ProgressDialog', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
+  it('tells at once, before the settling, whether this instance opened the dialog', async () => {
+    const first = new ProgressDialog(navigation, true);
+    const second = new ProgressDialog(navigation, true);
+    act(() => {
+      void first.show();
+      void second.show();
+    });
+    expect([first.isOpen, second.isOpen]).toEqual([true, false]);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect([first.isOpen, second.isOpen]).toEqual([true, false]);
+    await hide(second);
+    expect(first.isOpen).toBe(false);
+    expect(navigation.names()).toEqual(['home']);
+  });
+
   it('is not showing until the 200 ms settling has passed', async () => {
     const dialog = new ProgressDialog(navigation);
     act(() => {

@@ -56,6 +56,9 @@ function delay(ms: number): Promise<void> {
  * then yields false, since no dialog is showing when it settles.
  */
 export class ProgressDialog {
+  /** The dialog this instance's show() opened, while it is the one on screen. */
+  private opened: OpenDialog | null = null;
+
   constructor(context: NavigationStack = navigation, loginWording = false) {
     state.context = context;
     state.dismissible = false;
@@ -64,6 +67,14 @@ export class ProgressDialog {
 
   static get isShowing(): boolean {
     return state.showing;
+  }
+
+  /**
+   * True from the moment this instance's show() opened its dialog (before the settling ends) until
+   * the dialog goes. A caller can start its request at once, knowing no other one holds the dialog.
+   */
+  get isOpen(): boolean {
+    return this.opened !== null && state.dismissingContext === this.opened;
   }
 
   async show(): Promise<boolean> {
@@ -83,6 +94,7 @@ export class ProgressDialog {
       });
       open = { stack, key, stopWatching };
       state.dismissingContext = open;
+      this.opened = open;
     } catch (error) {
       console.error('Progress dialog could not open:', error instanceof Error ? error.message : 'unknown');
       state.showing = false;

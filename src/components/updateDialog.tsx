@@ -19,6 +19,53 @@ export function isNewerVersion(store: string, installed: string): boolean {
   return false;
 }
 
+// Once the store has answered with a newer version the app stays blocked for the rest of the run:
+// the dialog is kept as the top entry whatever the navigation does, and no sign-in starts.
+let required: { text: string; key: number | null; unsubscribe: () => void } | null = null;
+
+/** True once the store has answered with a newer version; sign-ins check it before they start. */
+export function isUpdateRequired(): boolean {
+  return required !== null;
+}
+
+function updateRoute(text: string) {
+  return {
+    name: 'update',
+    kind: 'dialog' as const,
+    backDisabled: true,
+    render: () => <UpdateDialog text={text} />,
+  };
+}
+
+let adjusting = false;
+
+/** Puts the dialog back on top after any move that removed it or covered it. */
+function keepOnTop(): void {
+  const current = required;
+  // The subscription also hears its own moves below.
+  if (!current || adjusting) return;
+  if (current.key !== null && navigation.top?.key === current.key) return;
+  adjusting = true;
+  try {
+    if (current.key !== null) navigation.remove(current.key);
+    current.key = navigation.push(updateRoute(current.text)).key;
+  } finally {
+    adjusting = false;
+  }
+}
+
+function requireUpdate(text: string): void {
+  if (required) return;
+  required = { text, key: null, unsubscribe: navigation.subscribe(keepOnTop) };
+  keepOnTop();
+}
+
+/** Test helper: forget an update demand of an earlier test. */
+export function resetUpdateDialogForTests(): void {
+  required?.unsubscribe();
+  required = null;
+}
+
 /** Asks the store for a newer version; when there is one, a dialog that cannot be dismissed asks for the update. */
 export async function checkversion(): Promise<void> {
   let info;
@@ -30,13 +77,7 @@ export async function checkversion(): Promise<void> {
     return;
   }
   if (!info.storeVersion || !isNewerVersion(info.storeVersion, info.installedVersion)) return;
-  const text = `Please update the app from ${info.installedVersion} to ${info.storeVersion}`;
-  navigation.push({
-    name: 'update',
-    kind: 'dialog',
-    backDisabled: true,
-    render: () => <UpdateDialog text={text} />,
-  });
+  requireUpdate(`Please update the app from ${info.installedVersion} to ${info.storeVersion}`);
 }
 
 function UpdateDialog({ text }: { text: string }) {

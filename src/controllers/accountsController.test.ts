@@ -99,22 +99,20 @@ describe('getAccounts', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('counts an absent overdue amount as none and accepts a whole NextPaymentAmount', async () => {
+  it('counts an absent overdue amount as none and accepts whole numbers in amount fields', async () => {
     await signedInService();
-    replyWith(`[${account('A', '2020-01-01T00:00:00')}]`);
+    replyWith(`[${account('A', '2020-01-01T00:00:00', { BalanceOpening: '2000' })}]`);
     const [loaded] = await new AccountsController().getAccounts('100234');
     expect(loaded.balanceOverdueContractual).toBeNull();
     expect(formatCurrency(loaded.balanceOverdueContractual ?? 0)).toBe('$0.00');
     expect(loaded.nextPaymentAmount).toBe(100);
     expect(loaded.balance).toBe(1500);
+    expect(loaded.balanceOpening).toBe(2000);
   });
 
   it.each([
     ['a reply that is not an array', '{"AccountId":"A"}'],
-    [
-      'a whole number in a floating-point field',
-      `[${account('A', '2020-01-01T00:00:00', { Balance: '1500' })}]`,
-    ],
+    ['a text in a floating-point field', `[${account('A', '2020-01-01T00:00:00', { Balance: '"1500"' })}]`],
     ['a missing required date', `[${account('A', '2020-01-01T00:00:00', { DateMaturity: 'null' })}]`],
     ['a date that is not ISO-8601', `[${account('A', '01/02/2020')}]`],
     [

@@ -57,8 +57,10 @@ describe('authenticateUser', () => {
     const prefs = await openPreferences();
     await prefs.setString(prefKeys.authToken, 'EARLIER');
     sandbox().setInvalidHashReplies(100);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await new ClientController().authenticateUser()).toBeNull();
     expect(sent('AuthenticateUser')).toHaveLength(invalidHashRetries + 1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('giving up'));
     expect(prefs.getString(prefKeys.authToken)).toBe('EARLIER');
   });
 
@@ -68,9 +70,22 @@ describe('authenticateUser', () => {
     expect(sent('AuthenticateUser')).toHaveLength(1);
   });
 
+  it.each(['null', '[]', '["SessionToken"]', '"SessionToken"', '42', 'true', '{}'])(
+    'yields no token for the JSON reply %s and keeps the earlier one',
+    async (body) => {
+      const prefs = await openPreferences();
+      await prefs.setString(prefKeys.authToken, 'EARLIER');
+      sandbox().setFault('AuthenticateUser', { kind: 'status', status: 200, body });
+      expect(await new ClientController().authenticateUser()).toBeNull();
+      expect(sent('AuthenticateUser')).toHaveLength(1);
+      expect(prefs.getString(prefKeys.authToken)).toBe('EARLIER');
+    },
+  );
+
   it.each([
     ['a dropped connection', { kind: 'drop' as const }],
     ['a reply that is not JSON', { kind: 'malformed' as const }],
+    ['an HTML error page', { kind: 'status' as const, status: 502, body: '<html>Bad gateway</html>' }],
   ])('fails on %s and stores nothing', async (_name, fault) => {
     sandbox().setFault('AuthenticateUser', fault);
     await expect(new ClientController().authenticateUser()).rejects.toThrow();

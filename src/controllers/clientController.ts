@@ -48,10 +48,9 @@ export class ClientController extends ChangeNotifier {
         headers: { 'Content-Type': 'application/json' },
         body,
       });
+      // Only a reply that is not JSON fails; JSON of another shape (null, a list, a text) has no token.
       const json = parseJson(reply.text);
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-        throw new Error('AuthenticateUser: the reply is not a JSON object');
-      }
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
       const answer = json as Record<string, unknown>;
       const token = answer.SessionToken;
       if (token !== undefined && token !== null) {

@@ -26,7 +26,6 @@ export class Account {
   nextPaymentDate!: Date;
   nextPaymentAmount!: number;
 
-  /** Expects JSON parsed with parseJsonKeepingFloats, so whole numbers in floating-point fields are caught. */
   static fromJson(json: unknown): Account {
     const r = new FieldReader(json, 'Account');
     const a = new Account();

@@ -53,12 +53,16 @@ export class FieldReader {
     return v;
   }
 
-  /** A number written with a fraction or an exponent; a whole number is refused. */
+  /**
+   * A floating-point amount. Servers write 100 as readily as 100.0, so a whole number is one too;
+   * anything that is not a number is refused.
+   */
   double(key: string): number | null {
     const v = this.raw(key);
     if (v === undefined || v === null) return null;
-    if (!(v instanceof JsonDouble)) this.fail(key, 'a floating-point number');
-    return v.value;
+    if (v instanceof JsonDouble) return v.value;
+    if (typeof v !== 'number') this.fail(key, 'a floating-point number');
+    return v;
   }
 
   /** Any JSON number. */

@@ -74,7 +74,8 @@ describe('FieldReader', () => {
 
   it.each([
     ['text of a number', () => r.text('i')],
-    ['double of a whole number', () => r.double('w')],
+    ['double of a text', () => r.double('t')],
+    ['double of a boolean', () => r.double('b')],
     ['integer of a text', () => r.integer('t')],
     ['boolean of a text', () => r.boolean('t')],
     ['date of a bad text', () => r.dateTime('t')],
@@ -89,10 +90,11 @@ describe('FieldReader', () => {
       r.text('t'),
       r.integer('i'),
       r.double('d'),
+      r.double('w'),
       r.number('w'),
       r.number('d'),
       r.boolean('b'),
-    ]).toEqual(['x', 3, 2.5, 7, 2.5, false]);
+    ]).toEqual(['x', 3, 2.5, 7, 7, 2.5, false]);
     expect(r.requiredDateTime('dt').getTime()).toBe(new Date(2021, 0, 2).getTime());
   });
 

@@ -101,6 +101,33 @@ describe('Account and AccountAcceptanceModel', () => {
     expect(json.BalanceOpening).toBeNull();
   });
 
+  const floatingKeys = [
+    'Balance',
+    'BalanceOpening',
+    'BalanceOverdueContractual',
+    'TotalAdvances',
+    'TotalCosts',
+    'TotalDeposits',
+    'TotalRefinance',
+  ];
+  const withField = (key: string, literal: string) =>
+    parseJsonKeepingFloats(JSON.stringify(account).replace(/}$/, `,"${key}":${literal}}`));
+
+  it.each(floatingKeys)('reads a whole number in %s as the amount, as it reads 100.0', (key) => {
+    const whole = Account.fromJson(withField(key, '100')).toJson()[key];
+    const fraction = Account.fromJson(withField(key, '100.0')).toJson()[key];
+    expect([whole, fraction]).toEqual([100, 100]);
+    // Plain JSON.parse output reads the same way.
+    expect(Account.fromJson(JSON.parse(JSON.stringify(withField(key, '-7')))).toJson()[key]).toBe(-7);
+  });
+
+  it.each(floatingKeys.flatMap((key) => ['"100"', 'true', '[1]', '{"v":1}'].map((v) => [key, v])))(
+    'refuses %s holding %s',
+    (key, literal) => {
+      expect(() => Account.fromJson(withField(key, literal))).toThrow(RecordFormatError);
+    },
+  );
+
   it('reads an offer record and writes its keys in order', () => {
     const record = AccountAcceptanceModel.fromJson({
       AccountID: '1',

@@ -9,8 +9,11 @@ export interface PreferencesStore {
 }
 
 export interface SecureStore {
+  /** No value when absent; an entry that cannot be read (decrypted) counts as absent and is removed. */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Removes one entry and leaves the others untouched. */
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 

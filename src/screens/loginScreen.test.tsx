@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { config, prefKeys } from '../constants.ts';
 import { AccountsController } from '../controllers/accountsController.ts';
@@ -6,7 +6,11 @@ import { platform, type FakePlatform } from '../platform/index.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
-import { loginRoute } from './routes.tsx';
+import { ProgressDialog } from '../components/progressDialog.tsx';
+import { resetUpdateDialogForTests } from '../components/updateDialog.tsx';
+import { navigation } from '../navigation/navigationStack.ts';
+import type { StoreVersionInfo } from '../platform/types.ts';
+import { homeRoute, loginRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
 
@@ -32,6 +36,26 @@ function findAlert(message: string) {
   return screen.findByRole('dialog', { name: (name) => name.startsWith(message) }, { timeout: 5000 });
 }
 
+beforeEach(() => {
+  resetUpdateDialogForTests();
+});
+
+function sentTo(route: string) {
+  return sandbox().requests.filter((r) => r.route === route);
+}
+
+/** A store lookup that answers when the test says so. */
+function slowStore() {
+  const fake = platform() as FakePlatform;
+  let answer: (info: StoreVersionInfo) => void = () => {};
+  vi.spyOn(fake.appStore, 'lookup').mockImplementation(
+    () => new Promise<StoreVersionInfo>((resolve) => (answer = resolve)),
+  );
+  return {
+    answerNewer: () => act(() => answer({ installedVersion: '2.0.3', storeVersion: '2.1.0' })),
+  };
+}
+
 describe('LoginScreen', () => {
   it('checks both fields before sending anything', async () => {
     renderApp(loginRoute());
@@ -40,6 +64,21 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Password Required')).toBeInTheDocument();
     expect(sandbox().requests).toHaveLength(0);
   });
+
+  it.each(['\u0001', '\u000B', '\u001F', '\uFFFF'])(
+    'refuses a user id holding %j before sending anything',
+    async (character) => {
+      renderApp(loginRoute());
+      const f = fields();
+      fireEvent.change(f.userId, { target: { value: `demo${character}` } });
+      await userEvent.setup().type(f.password, 'Demo2026!');
+      await userEvent.setup().click(f.login);
+      expect(screen.getByText('Contains a character that cannot be sent')).toBeInTheDocument();
+      expect(f.userId).toHaveValue(`demo${character}`);
+      expect(stackNames()).toEqual(['login']);
+      expect(sandbox().requests).toHaveLength(0);
+    },
+  );
 
   it('turns the user id into lower case and sends it so', async () => {
     renderApp(loginRoute());
@@ -108,18 +147,36 @@ describe('LoginScreen', () => {
     expect(sandbox().requests.some((r) => r.route === 'ClientLogin')).toBe(false);
   });
 
+  const unreachable = 'Unable to connect. Please check your connection and try again.';
+  const unreadable = 'Something went wrong please try again!';
   it.each([
-    ['a dropped connection', { kind: 'drop' as const }],
-    ['a reply that is not XML', { kind: 'malformed' as const }],
-    ['a hang past the time limit', { kind: 'hang' as const }],
-  ])('closes the progress dialog and explains %s', async (_name, fault) => {
+    ['a dropped connection', 'ClientLogin', { kind: 'drop' as const }, unreachable],
+    ['a hang past the time limit', 'ClientLogin', { kind: 'hang' as const }, unreachable],
+    ['a dropped account request', 'GETNEXTPMT', { kind: 'drop' as const }, unreachable],
+    ['a reply that is not XML', 'ClientLogin', { kind: 'malformed' as const }, unreadable],
+    [
+      'a reply without ClientAuthentication',
+      'ClientLogin',
+      { kind: 'status' as const, status: 200, body: '<Other>x</Other>' },
+      unreadable,
+    ],
+    [
+      'an account that does not fit',
+      'GETNEXTPMT',
+      { kind: 'status' as const, status: 200, body: '[{"AccountId":"A"}]' },
+      unreadable,
+    ],
+  ])('closes the progress dialog and explains %s', async (_name, route, fault, message) => {
     const limit = config.requestTimeoutMs;
     config.requestTimeoutMs = 400;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
-      sandbox().setFault('ClientLogin', fault);
+      sandbox().setFault(route, fault);
       renderApp(loginRoute());
       const f = await signIn('demo', 'Demo2026!');
-      await findAlert('Unable to connect. Please check your connection and try again.');
+      const alert = await findAlert(message);
+      expect(warn).toHaveBeenCalledOnce();
+      expect(within(alert).getByRole('button', { name: 'Close' })).toBeInTheDocument();
       expect(stackNames()).toEqual(['login', 'alert']);
       expect(f.password).toHaveValue('Demo2026!');
     } finally {
@@ -140,6 +197,100 @@ describe('LoginScreen', () => {
   });
 
   it.each([
+    ['the demo client', 'demo', 'Demo2026!', ['home']],
+    ['a wrong password', 'demo', 'wrong', ['login', 'alert']],
+  ])('runs one sign-in for two taps in one frame (%s)', async (_name, userId, password, names) => {
+    renderApp(loginRoute());
+    const user = userEvent.setup();
+    const f = fields();
+    await user.type(f.userId, userId);
+    await user.type(f.password, password);
+    act(() => {
+      fireEvent.click(f.login);
+      fireEvent.click(f.login);
+    });
+    await waitFor(() => expect(stackNames()).toEqual(names), { timeout: 5000 });
+    expect(sentTo('AuthenticateUser')).toHaveLength(1);
+    expect(sentTo('ClientLogin')).toHaveLength(1);
+    // The home screen greets a fresh sign-in with its status dialog; nothing else may be left open.
+    const leftOpen = screen
+      .queryAllByRole('dialog')
+      .filter((dialog) => !dialog.textContent?.includes("You're on Track"));
+    expect(leftOpen).toHaveLength(names.length - 1);
+  });
+
+  it('sends the service authentication while the progress dialog settles, not after', async () => {
+    const http = platform().http;
+    const send = http.send.bind(http);
+    const seen: { path: string; dialogUp: boolean; settled: boolean }[] = [];
+    vi.spyOn(http, 'send').mockImplementation((request) => {
+      seen.push({
+        path: new URL(request.url).pathname,
+        dialogUp: stackNames().includes('progress'),
+        settled: ProgressDialog.isShowing,
+      });
+      return send(request);
+    });
+    renderApp(loginRoute());
+    await signIn('demo', 'Demo2026!');
+    await waitFor(() => expect(stackNames()).toEqual(['home']), { timeout: 5000 });
+    expect(seen[0]).toEqual({ path: '/ws/Authentication/AuthenticateUser', dialogUp: true, settled: false });
+    expect(seen[1]).toMatchObject({ path: '/ws/custom/ClientLogin', settled: true });
+  });
+
+  it('keeps the update dialog over the home screen when the store answers during a sign-in', async () => {
+    const store = slowStore();
+    sandbox().setFault('GETNEXTPMT', { kind: 'latency', ms: 150 });
+    renderApp(loginRoute());
+    await signIn('demo', 'Demo2026!');
+    await waitFor(() => expect(sentTo('GETNEXTPMT')).toHaveLength(1), { timeout: 5000 });
+    store.answerNewer();
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'update']), { timeout: 5000 });
+    expect(screen.getByRole('dialog', { name: 'Quorlan Loans' })).toBeInTheDocument();
+  });
+
+  it('starts no client login once the store has answered during the service authentication', async () => {
+    const store = slowStore();
+    sandbox().setFault('AuthenticateUser', { kind: 'latency', ms: 150 });
+    renderApp(loginRoute());
+    await signIn('demo', 'Demo2026!');
+    store.answerNewer();
+    await waitFor(() => expect(sentTo('AuthenticateUser')).toHaveLength(1));
+    await waitFor(() => expect(stackNames()).toEqual(['login', 'update']), { timeout: 5000 });
+    expect(sentTo('ClientLogin')).toHaveLength(0);
+  });
+
+  it('starts no sign-in while the update dialog is up, and no navigation move removes it', async () => {
+    const fake = platform() as FakePlatform;
+    fake.appStore.answer = { installedVersion: '2.0.3', storeVersion: '3.0' };
+    renderApp(loginRoute());
+    await screen.findByText('Please update the app from 2.0.3 to 3.0');
+    const user = userEvent.setup();
+    const f = fields();
+    fireEvent.change(f.userId, { target: { value: 'demo' } });
+    fireEvent.change(f.password, { target: { value: 'Demo2026!' } });
+    fireEvent.click(f.login);
+    await user.click(screen.getByRole('button', { name: 'Forgot Password?' }));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sandbox().requests).toHaveLength(0);
+
+    const moves: [string, () => void][] = [
+      ['remove all and open', () => navigation.removeAllAndOpen(homeRoute(1))],
+      ['replace', () => navigation.replace(loginRoute())],
+      ['pop', () => navigation.pop()],
+      ['cut to first and push', () => navigation.cutToFirstAndPush(loginRoute())],
+      ['push', () => navigation.push({ name: 'alert', kind: 'dialog', render: () => null })],
+      ['back', () => navigation.back()],
+    ];
+    for (const [name, move] of moves) {
+      act(move);
+      expect([name, stackNames().at(-1)]).toEqual([name, 'update']);
+      expect([name, stackNames().filter((n) => n === 'update')]).toEqual([name, ['update']]);
+    }
+    expect(screen.getAllByRole('dialog', { name: 'Quorlan Loans' })).toHaveLength(1);
+  });
+
+  it.each([
     ['the same version', '2.0.3'],
     ['an older version', '1.9.9'],
     ['a failed lookup', new Error('offline')],
@@ -147,9 +298,11 @@ describe('LoginScreen', () => {
     const fake = platform() as FakePlatform;
     fake.appStore.answer =
       answer instanceof Error ? answer : { installedVersion: '2.0.3', storeVersion: answer };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderApp(loginRoute());
     await waitFor(() => expect(fake.appStore.lookupCount).toBe(1));
     expect(stackNames()).toEqual(['login']);
+    await waitFor(() => expect(warn).toHaveBeenCalledTimes(answer instanceof Error ? 1 : 0));
   });
 
   it('opens the lender website from "Apply Now"', async () => {

@@ -3,7 +3,7 @@ import { showCloseAlert } from '../components/appAlert.tsx';
 import { Icon } from '../components/icons.tsx';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { showSnackBar } from '../components/snackBar.tsx';
-import { checkversion } from '../components/updateDialog.tsx';
+import { checkversion, isUpdateRequired } from '../components/updateDialog.tsx';
 import { colors, config, prefKeys } from '../constants.ts';
 import { AccountsController } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
@@ -13,15 +13,24 @@ import { useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
+import { dropPasswordAhead, encryptPasswordAhead, preloadCipher } from '../utility/hashSha256.ts';
 import { OutlinedField } from '../utility/input_decoration.tsx';
 import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
 import { useLowerCaseInput } from '../utility/lowerCaseTextFormatter.ts';
 import { homeRoute, resetPasswordRoute, updatePasswordRoute } from './routes.tsx';
-import { loginOtherwise, rejectedLoginMessage, unableToConnect } from './signInMessages.ts';
+import {
+  failureMessage,
+  loginOtherwise,
+  rejectedLoginMessage,
+  somethingWentWrong,
+} from './signInMessages.ts';
 import './screens.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
-const userIdRequired = CustomFormBuilderValidators.required('Email ID/Username Required');
+const userIdRequired = CustomFormBuilderValidators.compose([
+  CustomFormBuilderValidators.required('Email ID/Username Required'),
+  CustomFormBuilderValidators.xmlSendable(),
+]);
 const passwordRequired = CustomFormBuilderValidators.required('Password Required');
 
 function blurOnBackground(event: { target: EventTarget; currentTarget: EventTarget }) {
@@ -49,20 +58,36 @@ export function LoginScreen() {
     if (versionChecked.current) return;
     versionChecked.current = true;
     void checkversion();
+    // The cipher is a chunk of its own: fetch it while the user types, not after the tap.
+    void preloadCipher();
   }, []);
 
   const login = async () => {
+    // A forced update blocks the app: nothing signs in once the store has answered with one.
+    if (isUpdateRequired()) return;
     const found = { userId: userIdRequired(userId), password: passwordRequired(password) };
     setErrors(found);
     if (found.userId || found.password) return;
 
     const dialog = new ProgressDialog(navigation, true);
-    await dialog.show();
+    const shown = dialog.show();
+    // Another sign-in holds the dialog (a second tap in the same frame): this one starts nothing.
+    if (!dialog.isOpen) return;
     try {
-      const token = await clientController.authenticateUser();
+      // The service authentication goes out while the dialog settles, the password is encrypted
+      // while it runs.
+      const tokenRequest = clientController.authenticateUser();
+      encryptPasswordAhead(password);
+      const [opened, token] = await Promise.all([shown, tokenRequest]);
+      if (!opened) return;
+      if (isUpdateRequired()) {
+        // The store answered while the token was on its way: the update dialog stays, alone.
+        await dialog.hide();
+        return;
+      }
       if (!token) {
         await dialog.hide();
-        showSnackBar({ text: 'Something went wrong please try again!' });
+        showSnackBar({ text: somethingWentWrong });
         return;
       }
       const result = await clientController.authenticateClient(userId, password, false);
@@ -81,7 +106,10 @@ export function LoginScreen() {
     } catch (error) {
       console.warn('Sign-in failed:', error instanceof Error ? error.message : 'unknown');
       await dialog.hide();
-      showCloseAlert(unableToConnect, { padMessage: true });
+      showCloseAlert(failureMessage(error), { padMessage: true });
+    } finally {
+      // The password is not kept anywhere once this sign-in has ended.
+      dropPasswordAhead();
     }
   };
 

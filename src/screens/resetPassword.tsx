@@ -3,6 +3,7 @@ import { showAppAlert, showCloseAlert } from '../components/appAlert.tsx';
 import { Icon } from '../components/icons.tsx';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { RoundIconButton } from '../components/roundIconButton.tsx';
+import { isUpdateRequired } from '../components/updateDialog.tsx';
 import { colors } from '../constants.ts';
 import { ResetController } from '../controllers/resetController.ts';
 import { navigation } from '../navigation/navigationStack.ts';
@@ -10,12 +11,13 @@ import { useLargeLayout } from '../responsive.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
 import { OutlinedField } from '../utility/input_decoration.tsx';
 import { loginRoute } from './routes.tsx';
-import { unableToConnect } from './signInMessages.ts';
+import { failureMessage } from './signInMessages.ts';
 import './screens.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
-const idRequired = CustomFormBuilderValidators.required('ID Required');
-const mobileRequired = CustomFormBuilderValidators.required('Mobile Number Required');
+const { compose, required, xmlSendable } = CustomFormBuilderValidators;
+const idRequired = compose([required('ID Required'), xmlSendable()]);
+const mobileRequired = compose([required('Mobile Number Required'), xmlSendable()]);
 
 export const resetSuccessText =
   'Password has been successfully reset, you will recieve an email and sms with temporary password to login.';
@@ -51,6 +53,7 @@ export function ResetPassword() {
     },
     error: errors[key],
     onKeyDown: focusNext,
+    style: { fontSize: large ? 24 : 18 },
   });
 
   const reset = async () => {
@@ -61,16 +64,18 @@ export function ResetPassword() {
     };
     setErrors(found);
     if (found.userName || found.email || found.mobile) return;
+    if (isUpdateRequired()) return;
 
     const dialog = new ProgressDialog(navigation, true);
-    await dialog.show();
+    // Another request holds the dialog (a second tap in the same frame): this one starts nothing.
+    if (!(await dialog.show())) return;
     let record;
     try {
       record = await controller.authenticateClient(values.userName, values.email, values.mobile);
     } catch (error) {
       console.warn('Password reset failed:', error instanceof Error ? error.message : 'unknown');
       await dialog.hide();
-      failureAlert(unableToConnect);
+      failureAlert(failureMessage(error));
       return;
     }
     await dialog.hide();
@@ -123,7 +128,12 @@ export function ResetPassword() {
             <OutlinedField
               hint="Email Address"
               icon={<Icon name="person" color={colors.primary} />}
-              type="email"
+              // A text field with the e-mail keyboard: an email-type field would trim what was typed.
+              type="text"
+              inputMode="email"
+              autoComplete="email"
+              autoCorrect="off"
+              spellCheck={false}
               autoCapitalize="none"
               enterKeyHint="next"
               {...field('email')}

@@ -1,7 +1,16 @@
 import type { Client } from '../models/clientModel.ts';
+import { isTransportFailure } from '../services/http.ts';
 
-/** Shown when a request of the sign-in cannot reach the service or its reply cannot be read. */
+/** Shown when a request of the sign-in cannot reach the service or runs out of time. */
 export const unableToConnect = 'Unable to connect. Please check your connection and try again.';
+
+/** Shown when a reply came but cannot be read (not XML or JSON, the wrong shape, a record that does not fit). */
+export const somethingWentWrong = 'Something went wrong please try again!';
+
+/** The alert text for a sign-in, reset or automatic sign-in that failed with this error. */
+export function failureMessage(error: unknown): string {
+  return isTransportFailure(error) ? unableToConnect : somethingWentWrong;
+}
 
 /**
  * The message for a login that gave no Client record, chosen by the beginning of the service's text

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { prefKeys, secureKeys } from '../constants.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
@@ -62,11 +62,35 @@ describe('SplashScreen', () => {
     expect(stackNames()).toEqual(['splash', 'login']);
   });
 
-  it('offers the same way on when the service cannot be reached', async () => {
-    await storeCredentials('demo', 'Demo2026!');
-    sandbox().setFault('GETNEXTPMT', { kind: 'drop' });
+  it('takes only the first of "Login" and "Retry" pressed in one frame', async () => {
+    await storeCredentials('demo', 'wrong');
     renderApp(splash);
-    const alert = await findAlert('Unable to connect. Please check your connection and try again.');
+    const alert = await findAlert('Invalid Password');
+    act(() => {
+      fireEvent.click(within(alert).getByRole('button', { name: 'Login' }));
+      fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    });
+    expect(stackNames()).toEqual(['splash', 'login']);
+    // Well past the waiting time: no second attempt runs under the login screen.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sandbox().requests.filter((r) => r.route === 'ClientLogin')).toHaveLength(1);
+    expect(stackNames()).toEqual(['splash', 'login']);
+  });
+
+  it.each([
+    ['the service cannot be reached', { kind: 'drop' as const }, 'Unable to connect.'],
+    [
+      'a reply cannot be read',
+      { kind: 'status' as const, status: 200, body: '{"not":"a list"}' },
+      'Something went wrong please try again!',
+    ],
+  ])('offers the same way on when %s', async (_name, fault, message) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await storeCredentials('demo', 'Demo2026!');
+    sandbox().setFault('GETNEXTPMT', fault);
+    renderApp(splash);
+    const alert = await findAlert(message);
+    expect(warn).toHaveBeenCalledOnce();
     expect(
       within(alert)
         .getAllByRole('button')

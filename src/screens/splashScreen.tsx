@@ -9,8 +9,9 @@ import { navigation } from '../navigation/navigationStack.ts';
 import { useShared } from '../registry.tsx';
 import { useLayout } from '../responsive.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
+import { preloadCipher } from '../utility/hashSha256.ts';
 import { homeRoute, loginRoute } from './routes.tsx';
-import { rejectedLoginMessage, splashOtherwise, unableToConnect } from './signInMessages.ts';
+import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInMessages.ts';
 
 const images = `${import.meta.env.BASE_URL}images/`;
 
@@ -22,6 +23,14 @@ export function SplashScreen({ waitingMs }: { waitingMs: number }) {
   const mounted = useRef(false);
 
   const showAlert = useCallback((message: string, retry: () => void) => {
+    // The first press decides: "Login" and "Retry" in one frame must not leave a sign-in running
+    // under the login screen.
+    let decided = false;
+    const once = (action: (close: () => void) => void) => (close: () => void) => {
+      if (decided) return;
+      decided = true;
+      action(close);
+    };
     showAppAlert({
       name: 'splash-alert',
       picture: 'failure',
@@ -29,13 +38,13 @@ export function SplashScreen({ waitingMs }: { waitingMs: number }) {
       shrinkMessage: true,
       buttons: [
         // The splash screen stays below the login screen.
-        { label: 'Login', onPressed: () => navigation.replace(loginRoute()) },
+        { label: 'Login', onPressed: once(() => navigation.replace(loginRoute())) },
         {
           label: 'Retry',
-          onPressed: (close) => {
+          onPressed: once((close) => {
             close();
             retry();
-          },
+          }),
         },
       ],
     });
@@ -49,8 +58,9 @@ export function SplashScreen({ waitingMs }: { waitingMs: number }) {
       navigation.replace(loginRoute());
       return null;
     }
-    await clientController.authenticateUser();
-    const password = await secure.read(secureKeys.password);
+    // The stored password is read while the service authentication runs; its result is not examined.
+    const passwordRead = secure.read(secureKeys.password);
+    const [, password] = await Promise.all([clientController.authenticateUser(), passwordRead]);
     const result = await clientController.authenticateClient(userId, password ?? 'null', true);
     if (result instanceof Client) {
       await accountsController.getAccounts(prefs.getString(prefKeys.clientId));
@@ -74,7 +84,7 @@ export function SplashScreen({ waitingMs }: { waitingMs: number }) {
           },
           (error: unknown) => {
             console.warn('Automatic sign-in failed:', error instanceof Error ? error.message : 'unknown');
-            showAlert(unableToConnect, retry);
+            showAlert(failureMessage(error), retry);
           },
         );
       }, waitingMs);
@@ -84,6 +94,8 @@ export function SplashScreen({ waitingMs }: { waitingMs: number }) {
   useEffect(() => {
     mounted.current = true;
     tryAuthenticate.current();
+    // The login screen that may follow needs the cipher; fetch it during the wait.
+    void preloadCipher();
     return () => {
       mounted.current = false;
       clearTimeout(timer.current);

@@ -1,4 +1,5 @@
 import { config } from '../constants.ts';
+import { HttpTimeoutError, HttpTransportError } from '../platform/httpErrors.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpResponse } from '../platform/types.ts';
 import { decodeBody } from '../utility/charset.ts';
@@ -30,6 +31,14 @@ export async function send(options: SendOptions): Promise<ServiceReply> {
   });
   const contentType = response.headers['content-type'] ?? null;
   return { ...response, bytes: response.body, text: decodeBody(response.body, contentType) };
+}
+
+/**
+ * Whether an operation failed because the service could not be reached (no connection, a dropped
+ * exchange, the time limit), as opposed to a reply that came but cannot be read.
+ */
+export function isTransportFailure(error: unknown): boolean {
+  return error instanceof HttpTransportError || error instanceof HttpTimeoutError;
 }
 
 /** Query text from ordered pairs; values are URL-encoded so that "&", "+", "#" or blanks arrive intact. */

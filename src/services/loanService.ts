@@ -1,4 +1,5 @@
 import { config, prefKeys } from '../constants.ts';
+import { isXmlSendable, XmlCharacterError } from '../utility/xmlCharacters.ts';
 import { send, queryString, type ServiceReply } from './http.ts';
 import { openPreferences } from './sessionStore.ts';
 
@@ -43,8 +44,12 @@ export async function loanServiceRequest(request: LoanServiceRequest): Promise<S
   });
 }
 
-/** XML text: the characters XML reserves written as entities. */
+/**
+ * XML text: the characters XML reserves written as entities. A character XML cannot carry at all
+ * fails here, before anything is sent; the forms refuse such values first.
+ */
 export function xmlText(value: string): string {
+  if (!isXmlSendable(value)) throw new XmlCharacterError();
   return value
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')

@@ -1,6 +1,36 @@
-import { secretPrefKeys, secureKeys } from '../constants.ts';
+import { secretPrefKeys } from '../constants.ts';
 import { platform } from '../platform/index.ts';
 import type { Platform } from '../platform/types.ts';
+
+/**
+ * Every write to either store, in the order issued: a later write of a key never loses to an earlier
+ * one, and a logout's clearing never overtakes the sign-in writes before it. One queue per platform.
+ */
+class WriteQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(work, work);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Settles when everything issued so far has. */
+  idle(): Promise<void> {
+    return this.tail.then(() => undefined);
+  }
+}
+
+const queues = new WeakMap<Platform, WriteQueue>();
+
+function queueOf(target: Platform): WriteQueue {
+  let queue = queues.get(target);
+  if (!queue) {
+    queue = new WriteQueue();
+    queues.set(target, queue);
+  }
+  return queue;
+}
 
 /**
  * The preference store as the app uses it. Every set is visible to the next get at once (write-through
@@ -9,9 +39,11 @@ import type { Platform } from '../platform/types.ts';
  */
 export class Preferences {
   private cache = new Map<string, string>();
-  private persisting: Promise<unknown> = Promise.resolve();
+  private readonly queue: WriteQueue;
 
-  constructor(private readonly target: Platform) {}
+  constructor(private readonly target: Platform) {
+    this.queue = queueOf(target);
+  }
 
   static async load(target: Platform): Promise<Preferences> {
     const prefs = new Preferences(target);
@@ -19,8 +51,10 @@ export class Preferences {
       const value = await target.preferences.get(key);
       if (value !== null) prefs.cache.set(key, value);
     }
+    // The preferences never wait on the secure store's health: a token that cannot be read is simply
+    // not there, and the next sign-in stores a fresh one.
     for (const key of secretPrefKeys) {
-      const value = await target.secureStore.get(key);
+      const value = await target.secureStore.get(key).catch(() => null);
       if (value !== null) prefs.cache.set(key, value);
     }
     return prefs;
@@ -43,76 +77,57 @@ export class Preferences {
   setString(key: string, value: string): Promise<void> {
     this.cache.set(key, value);
     const store = secretPrefKeys.has(key) ? this.target.secureStore : this.target.preferences;
-    return this.queue(() => store.set(key, value));
+    return this.queue.run(() => store.set(key, value));
   }
 
   remove(key: string): Promise<void> {
     this.cache.delete(key);
-    return this.queue(() =>
-      secretPrefKeys.has(key) ? this.removeSecret(key) : this.target.preferences.remove(key),
-    );
+    const store = secretPrefKeys.has(key) ? this.target.secureStore : this.target.preferences;
+    return this.queue.run(() => store.remove(key));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
     return this.setString(key, value ? 'true' : 'false');
   }
 
-  /** Removes every key, the secret ones included. */
+  /** Removes every key, the secret ones included; the password stays for the secure store's deleteAll. */
   clear(): Promise<void> {
     this.cache.clear();
-    return this.queue(async () => {
+    return this.queue.run(async () => {
       await this.target.preferences.clear();
-      await this.removeSecrets();
+      for (const key of secretPrefKeys) await this.target.secureStore.remove(key);
     });
   }
 
-  /** Waits for every write issued so far. */
+  /** Waits for every write issued so far, to either store. */
   flush(): Promise<void> {
-    return this.persisting.then(() => undefined);
-  }
-
-  // The secure store has no single-key delete: keep what else it holds, clear it, write that back.
-  private async removeSecret(key: string): Promise<void> {
-    await this.rewriteSecureStoreWithout((k) => k === key);
-  }
-
-  private async removeSecrets(): Promise<void> {
-    await this.rewriteSecureStoreWithout((k) => secretPrefKeys.has(k));
-  }
-
-  private async rewriteSecureStoreWithout(drop: (key: string) => boolean): Promise<void> {
-    const keep: [string, string][] = [];
-    for (const key of [secureKeys.password, ...secretPrefKeys]) {
-      if (drop(key)) continue;
-      const value = await this.target.secureStore.get(key);
-      if (value !== null) keep.push([key, value]);
-    }
-    await this.target.secureStore.clear();
-    for (const [key, value] of keep) await this.target.secureStore.set(key, value);
-  }
-
-  // Writes run in issue order, so a later set of the same key never loses to an earlier one.
-  private queue(write: () => Promise<void>): Promise<void> {
-    const next = this.persisting.then(write, write);
-    this.persisting = next.catch(() => undefined);
-    return next;
+    return this.queue.idle();
   }
 }
 
-/** The secure store as the app uses it (the password). */
+/** The secure store as the app uses it (the password); its writes share the preferences' queue. */
 export class SecureStorage {
-  constructor(private readonly target: Platform) {}
+  private readonly queue: WriteQueue;
 
+  constructor(private readonly target: Platform) {
+    this.queue = queueOf(target);
+  }
+
+  /** Sees every write issued before it. An entry that cannot be read yields no value. */
   read(key: string): Promise<string | null> {
-    return this.target.secureStore.get(key);
+    return this.queue.run(() => this.target.secureStore.get(key));
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.target.secureStore.set(key, value);
+    return this.queue.run(() => this.target.secureStore.set(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.queue.run(() => this.target.secureStore.remove(key));
   }
 
   deleteAll(): Promise<void> {
-    return this.target.secureStore.clear();
+    return this.queue.run(() => this.target.secureStore.clear());
   }
 }
 

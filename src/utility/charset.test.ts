@@ -1,4 +1,4 @@
-import { decodeBody } from './charset.ts';
+import { decodeBody, UndecodableBodyError } from './charset.ts';
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
 
@@ -32,6 +32,9 @@ describe('decodeBody', () => {
     ],
     ['UTF-8 reply without a charset stays bytewise', bytes(0xc3, 0xa9), 'application/json', '\u00c3\u00a9'],
     ['an empty body', bytes(), 'text/xml; charset=utf-8', ''],
+    ['US-ASCII', bytes(0x41, 0x7e, 0x0a), 'text/xml; charset=us-ascii', 'A~\n'],
+    ['an ASCII alias', bytes(0x41, 0x7f), 'application/json; charset="ASCII"', 'A\u007f'],
+    ['a UTF-8 byte-order mark', bytes(0xef, 0xbb, 0xbf, 0x41), 'text/xml; charset=utf-8', 'A'],
   ])('%s', (_name, body, contentType, expected) => {
     expect(decodeBody(body, contentType)).toBe(expected);
   });
@@ -45,6 +48,18 @@ describe('decodeBody', () => {
   it('decodes a body larger than one slice', () => {
     const body = new Uint8Array(100_000).fill(0xe9);
     expect(decodeBody(body, null)).toBe('\u00e9'.repeat(100_000));
+  });
+
+  it.each([
+    ['a lone continuation byte', bytes(0x41, 0x80), 'text/xml; charset=utf-8'],
+    ['a cut-off sequence', bytes(0x41, 0xe2, 0x82), 'application/json; charset=UTF-8'],
+    ['an overlong form', bytes(0xc0, 0xaf), 'text/xml; charset=utf-8'],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80), 'text/xml; charset=utf-8'],
+    ['Latin-1 bytes under UTF-8', LATIN1_SAMPLE, 'text/xml; charset=utf-8'],
+    ['a byte above 0x7F under US-ASCII', bytes(0x41, 0xe9), 'text/xml; charset=us-ascii'],
+    ['a byte above 0x7F under an ASCII alias', bytes(0x80), 'text/plain; charset=ANSI_X3.4-1968'],
+  ])('fails on %s instead of patching it', (_name, body, type) => {
+    expect(() => decodeBody(body, type)).toThrow(UndecodableBodyError);
   });
 
   it.each(['text/xml; charset=klingon', 'text/xml; charset="x-unknown-8"'])(

@@ -1,3 +1,5 @@
+import { isXmlSendable } from './xmlCharacters.ts';
+
 /** A form rule: the field's text in, its error message out, or null when the text passes. */
 export type Validator = (value: string | null | undefined) => string | null;
 
@@ -13,6 +15,11 @@ export const CustomFormBuilderValidators = {
       if (value == null) return message;
       return (trim ? value.trim() : value) === '' ? message : null;
     };
+  },
+
+  /** Fails a text that an XML request body cannot carry (control characters, U+FFFF ...). */
+  xmlSendable(message = 'Contains a character that cannot be sent'): Validator {
+    return (value) => (value == null || isXmlSendable(value) ? null : message);
   },
 
   /** Tries the rules in order; the first that fails gives the message. */

@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { createCipheriv, createHash } from 'node:crypto';
 import { chars, config } from '../constants.ts';
-import { encryptPasswordWith, getEncryptPassword, hashSHA256, serviceHash } from './hashSha256.ts';
+import {
+  encryptPasswordAhead,
+  encryptPasswordWith,
+  getEncryptPassword,
+  hashSHA256,
+  preloadCipher,
+  serviceHash,
+} from './hashSha256.ts';
 import { tripleDesEcbEncrypt } from './tripleDes.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -82,6 +89,25 @@ describe('password encryption', () => {
     const encrypted = await getEncryptPassword(password);
     expect(encrypted).toHaveLength(length);
     expect(encrypted).toMatch(/^[A-Za-z0-9+/]+=*$/);
+  });
+
+  it('hands an encryption started ahead to the next use of the same password, once', async () => {
+    await preloadCipher();
+    encryptPasswordAhead('Demo2026!');
+    const taken = getEncryptPassword('Demo2026!');
+    const again = getEncryptPassword('Demo2026!');
+    expect(taken).not.toBe(again);
+    expect(await taken).toBe(referenceEncrypt(config.passwordKey, 'Demo2026!'));
+    expect(await again).toBe(await taken);
+  });
+
+  it('never hands the encryption of another password', async () => {
+    encryptPasswordAhead('typed-first');
+    expect(await getEncryptPassword('typed-second')).toBe(
+      referenceEncrypt(config.passwordKey, 'typed-second'),
+    );
+    // The early one was dropped by that call, not kept for later.
+    expect(await getEncryptPassword('typed-first')).toBe(referenceEncrypt(config.passwordKey, 'typed-first'));
   });
 
   it('is deterministic', async () => {

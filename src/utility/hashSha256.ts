@@ -45,8 +45,59 @@ export function encryptPasswordWith(
   return bytesToBase64(encrypt(lowByteString(key), lowByteString(password)));
 }
 
+interface CipherModule {
+  tripleDesEcbEncrypt: typeof tripleDesEcbEncrypt;
+}
+
+let cipher: Promise<CipherModule> | null = null;
+
+/** Fetches the cipher module (a chunk of its own) ahead, while a sign-in screen waits for a tap. */
+export function preloadCipher(): Promise<void> {
+  cipher ??= import('./tripleDes.ts');
+  return cipher.then(
+    () => undefined,
+    () => {
+      // A failed fetch is tried again by the next use.
+      cipher = null;
+    },
+  );
+}
+
+// One encryption started ahead, taken by the next getEncryptPassword of the same password.
+let ahead: { password: string; result: Promise<string> } | null = null;
+
+/**
+ * Starts the encryption of a password now, so that it runs while another request is on its way;
+ * the next getEncryptPassword(password) takes its result.
+ */
+export function encryptPasswordAhead(password: string): void {
+  const result = encrypt(password);
+  // Its failure reaches whoever takes it; none is left unhandled if nobody does.
+  result.catch(() => undefined);
+  ahead = { password, result };
+}
+
+/** Forgets an encryption started ahead that nobody took (the sign-in stopped before the login). */
+export function dropPasswordAhead(): void {
+  ahead = null;
+}
+
+async function encrypt(password: string): Promise<string> {
+  cipher ??= import('./tripleDes.ts');
+  let module: CipherModule;
+  try {
+    module = await cipher;
+  } catch (error) {
+    cipher = null;
+    throw error;
+  }
+  return encryptPasswordWith(config.passwordKey, password, module.tripleDesEcbEncrypt);
+}
+
 /** The password as the loan service expects it; the same input always gives the same output. */
-export async function getEncryptPassword(password: string): Promise<string> {
-  const { tripleDesEcbEncrypt } = await import('./tripleDes.ts');
-  return encryptPasswordWith(config.passwordKey, password, tripleDesEcbEncrypt);
+export function getEncryptPassword(password: string): Promise<string> {
+  const started = ahead;
+  ahead = null;
+  if (started && started.password === password) return started.result;
+  return encrypt(password);
 }

@@ -44,6 +44,17 @@ describe('parkerXmlToJson', () => {
       '<R><V><b>x</b>tail</V></R>',
       { R: { V: { b: 'x' } } },
     ],
+    [
+      'an element named parsererror is data',
+      '<R><parsererror>none</parsererror><V>1</V></R>',
+      { R: { parsererror: 'none', V: '1' } },
+    ],
+    ['a root named parsererror is data', '<parsererror><V>1</V></parsererror>', { parsererror: { V: '1' } }],
+    [
+      'a prefixed parsererror is data',
+      '<R xmlns:p="urn:p"><p:parsererror>x</p:parsererror></R>',
+      { R: { 'p:parsererror': 'x' } },
+    ],
     ['"__proto__" is an ordinary key', '<R><__proto__>p</__proto__></R>', { R: { ['__proto__']: 'p' } }],
   ])('%s', (_name, xml, expected) => {
     const result = parkerXmlToJson(xml);

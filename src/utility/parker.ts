@@ -62,6 +62,29 @@ function convertElement(element: Element): ParkerValue {
   return result;
 }
 
+let parserErrorNamespace: string | null | undefined;
+
+/**
+ * The namespace this platform's DOMParser gives the error element it produces, learnt once from a
+ * text that cannot parse (browsers differ). A reply's own element named parsererror has another
+ * namespace, so it stays data.
+ */
+function errorNamespace(): string | null {
+  if (parserErrorNamespace === undefined) {
+    const doc = new DOMParser().parseFromString('<', 'application/xml');
+    parserErrorNamespace = doc.getElementsByTagName('parsererror')[0]?.namespaceURI ?? null;
+  }
+  return parserErrorNamespace;
+}
+
+function hasParseError(doc: Document): boolean {
+  // Browsers put the error element in different places (the root, or inside it): look everywhere.
+  const errors = doc.getElementsByTagName('parsererror');
+  const namespace = errorNamespace();
+  for (const element of Array.from(errors)) if (element.namespaceURI === namespace) return true;
+  return false;
+}
+
 /** Converts an XML text to JSON; text that is not well-formed XML fails with "parse error - invalid XML". */
 export function parkerXmlToJson(text: string): ParkerObject {
   const prepared = text
@@ -69,9 +92,8 @@ export function parkerXmlToJson(text: string): ParkerObject {
     .replace(/>(\r\n|\n|\r)/g, '>')
     .replace(/>\s+</g, '><');
   const doc = new DOMParser().parseFromString(prepared, 'application/xml');
-  // Browsers put the error element in different places (the root, or inside the body): look everywhere.
   const root = doc.documentElement;
-  if (!root || doc.getElementsByTagNameNS('*', 'parsererror').length > 0) throw new Error(PARSE_ERROR);
+  if (!root || hasParseError(doc)) throw new Error(PARSE_ERROR);
   const result: ParkerObject = {};
   setMember(result, root.nodeName, convertElement(root));
   return result;

@@ -1,35 +1,57 @@
-import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse as StockReply } from '@capacitor/core';
 import { HttpTimeoutError, HttpTransportError, requestLabel } from '../httpErrors.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types.ts';
-import { bytesToBase64 } from './base64.ts';
+import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import { lowerCaseHeaders, nativeBodyBytes } from './nativeBody.ts';
+import { pluginName, RawHttp, type RawHttpPlugin } from './rawHttp.ts';
 
 export interface CapacitorHttpOptions {
   /** Production builds talk https only. */
   refusePlainHttp: boolean;
-  /** Android hands error bodies over as text instead of Base64. */
+  /** Android's stock plugin hands error bodies over as text instead of Base64. */
   errorBodyIsText: boolean;
 }
+
+export interface NativeHttpPlugins {
+  /** The app's own plugin, or null where the native project lacks it. */
+  raw: () => RawHttpPlugin | null;
+  stock: { request(options: HttpOptions): Promise<StockReply> };
+}
+
+const installedPlugins: NativeHttpPlugins = {
+  raw: () => (Capacitor.isPluginAvailable(pluginName) ? RawHttp : null),
+  stock: CapacitorHttp,
+};
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {
   const found = Object.keys(headers).find((key) => key.toLowerCase() === name);
   return found === undefined ? undefined : headers[found];
 }
 
-function bodyOptions(request: HttpRequest): Pick<HttpOptions, 'data' | 'dataType' | 'headers'> {
+/** The headers to send: as given, plus the Content-Type that fetch would add to a body without one. */
+function requestHeaders(request: HttpRequest): Record<string, string> {
   const headers = { ...request.headers };
-  if (request.body === undefined) return { headers };
-  const contentType = headerValue(headers, 'content-type');
-  // Android sends no body at all without a Content-Type; these are the ones fetch would pick.
-  if (contentType === undefined) {
+  if (request.body !== undefined && headerValue(headers, 'content-type') === undefined) {
     headers['Content-Type'] =
       typeof request.body === 'string' ? 'text/plain;charset=UTF-8' : 'application/octet-stream';
   }
-  if (typeof request.body === 'string') return { headers, data: request.body };
+  return headers;
+}
+
+function bodyBytes(body: string | Uint8Array): Uint8Array {
+  return typeof body === 'string' ? new TextEncoder().encode(body) : body;
+}
+
+function stockBodyOptions(
+  request: HttpRequest,
+  headers: Record<string, string>,
+): Pick<HttpOptions, 'data' | 'dataType'> {
+  if (request.body === undefined) return {};
+  if (typeof request.body === 'string') return { data: request.body };
   // Android writes a JSON body as text, never decoding Base64 for it.
-  if (contentType?.includes('application/json'))
-    return { headers, data: new TextDecoder().decode(request.body) };
-  return { headers, data: bytesToBase64(request.body), dataType: 'file' };
+  if (headerValue(headers, 'content-type')?.includes('application/json'))
+    return { data: new TextDecoder().decode(request.body) };
+  return { data: bytesToBase64(request.body), dataType: 'file' };
 }
 
 function isNativeTimeout(error: unknown): boolean {
@@ -41,42 +63,68 @@ function isNativeTimeout(error: unknown): boolean {
   );
 }
 
-/** The native HTTP stack (no CORS, the platform's TLS); every status resolves. */
-export function createCapacitorHttp(options: CapacitorHttpOptions): HttpClient {
+/**
+ * The native HTTP stack (no CORS, the platform's TLS); every status resolves. Replies come from the
+ * app's own plugin as their exact bytes, so charsets and number forms read as in the browser. The
+ * stock plugin is the fallback for a native project without it: it parses JSON replies itself, so
+ * those arrive re-serialised (5000.0 as 5000).
+ */
+export function createCapacitorHttp(
+  options: CapacitorHttpOptions,
+  plugins: NativeHttpPlugins = installedPlugins,
+): HttpClient {
+  let raw: RawHttpPlugin | null | undefined;
+
+  const viaRawPlugin = async (plugin: RawHttpPlugin, request: HttpRequest): Promise<HttpResponse> => {
+    const reply = await plugin.request({
+      url: request.url,
+      method: request.method,
+      headers: requestHeaders(request),
+      ...(request.body === undefined ? {} : { body: bytesToBase64(bodyBytes(request.body)) }),
+      connectTimeout: request.timeoutMs,
+      readTimeout: request.timeoutMs,
+    });
+    return {
+      status: reply.status,
+      headers: lowerCaseHeaders(reply.headers),
+      body: base64ToBytes(reply.body),
+    };
+  };
+
+  const viaStockPlugin = async (request: HttpRequest): Promise<HttpResponse> => {
+    const headers = requestHeaders(request);
+    const reply = await plugins.stock.request({
+      url: request.url,
+      method: request.method,
+      headers,
+      ...stockBodyOptions(request, headers),
+      responseType: 'arraybuffer',
+      connectTimeout: request.timeoutMs,
+      readTimeout: request.timeoutMs,
+    });
+    const replyHeaders = lowerCaseHeaders(reply.headers);
+    const status = reply.status;
+    return {
+      status,
+      headers: replyHeaders,
+      body: nativeBodyBytes({ status, headers: replyHeaders, data: reply.data }, options.errorBodyIsText),
+    };
+  };
+
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
       if (options.refusePlainHttp && request.url.toLowerCase().startsWith('http://')) {
         throw new Error(`Plain http addresses are refused: ${requestLabel(request.method, request.url)}`);
       }
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      // The native limits apply per phase (connect, then each read); this one bounds the whole exchange.
-      const timeLimit = new Promise<never>((_, reject) => {
-        timer = setTimeout(
-          () => reject(new HttpTimeoutError(request.method, request.url, request.timeoutMs)),
-          request.timeoutMs,
-        );
-      });
+      if (raw === undefined) {
+        raw = plugins.raw();
+        if (raw === null)
+          console.warn('The native project has no RawHttp plugin; JSON replies are re-serialised');
+      }
+      // The limit is on silence, applied natively per phase: connecting, then each read of the reply.
       try {
-        const reply = await Promise.race([
-          CapacitorHttp.request({
-            url: request.url,
-            method: request.method,
-            ...bodyOptions(request),
-            responseType: 'arraybuffer',
-            connectTimeout: request.timeoutMs,
-            readTimeout: request.timeoutMs,
-          }),
-          timeLimit,
-        ]);
-        const headers = lowerCaseHeaders(reply.headers);
-        const status = reply.status;
-        return {
-          status,
-          headers,
-          body: nativeBodyBytes({ status, headers, data: reply.data }, options.errorBodyIsText),
-        };
+        return await (raw ? viaRawPlugin(raw, request) : viaStockPlugin(request));
       } catch (error) {
-        if (error instanceof HttpTimeoutError) throw error;
         if (isNativeTimeout(error))
           throw new HttpTimeoutError(request.method, request.url, request.timeoutMs);
         // Only the error code: native messages may quote the whole address.
@@ -87,8 +135,6 @@ export function createCapacitorHttp(options: CapacitorHttpOptions): HttpClient {
           request.url,
           typeof code === 'string' ? code : undefined,
         );
-      } finally {
-        clearTimeout(timer);
       }
     },
   } satisfies HttpClient;

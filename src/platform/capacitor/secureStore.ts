@@ -1,13 +1,18 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from '../types.ts';
 
 // Keychain (iOS) and Keystore-backed storage (Android); clear() removes the items under our prefix only.
 const keyPrefix = 'quorlan_';
 
-export function createCapacitorSecureStore(): SecureStore {
+export type KeyValueSecureStorage = Pick<
+  SecureStoragePlugin,
+  'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem' | 'clear'
+>;
+
+export function createCapacitorSecureStore(plugin: KeyValueSecureStorage = SecureStorage): SecureStore {
   let prefixed: Promise<void> | null = null;
   const ready = (): Promise<void> => {
-    prefixed ??= SecureStorage.setKeyPrefix(keyPrefix);
+    prefixed ??= plugin.setKeyPrefix(keyPrefix);
     prefixed.catch(() => (prefixed = null));
     return prefixed;
   };
@@ -15,15 +20,27 @@ export function createCapacitorSecureStore(): SecureStore {
     // getItem/setItem keep the text as it is; get/set would run it through JSON and date parsing.
     async get(key) {
       await ready();
-      return SecureStorage.getItem(key);
+      try {
+        return await plugin.getItem(key);
+      } catch {
+        // On Android an item whose Keystore key no longer opens it (a restored backup, a changed lock
+        // screen) fails every read (osError, invalidData): drop it so the next sign-in replaces it.
+        // iOS already reads an undecodable Keychain item as absent.
+        await plugin.removeItem(key).catch(() => undefined);
+        return null;
+      }
     },
     async set(key, value) {
       await ready();
-      await SecureStorage.setItem(key, value);
+      await plugin.setItem(key, value);
+    },
+    async remove(key) {
+      await ready();
+      await plugin.removeItem(key);
     },
     async clear() {
       await ready();
-      await SecureStorage.clear();
+      await plugin.clear();
     },
   } satisfies SecureStore;
 }

@@ -75,8 +75,39 @@ export class FakePreferences extends FailureSwitch implements PreferencesStore {
   }
 }
 
-/** Same in-memory map as the preferences; the secure store's interface is a subset of theirs. */
-export class FakeSecureStore extends FakePreferences implements SecureStore {}
+/** Same in-memory map as the preferences, plus entries that can no longer be decrypted. */
+export class FakeSecureStore extends FakePreferences implements SecureStore {
+  private unreadable = new Set<string>();
+
+  /** The entry stays stored but cannot be read any more, as after a lost key. */
+  makeUnreadable(key: string): void {
+    this.unreadable.add(key);
+  }
+
+  override async get(key: string): Promise<string | null> {
+    const value = await super.get(key);
+    if (!this.unreadable.has(key)) return value;
+    // As the real stores do: such an entry reads as absent and is removed.
+    this.unreadable.delete(key);
+    await super.remove(key);
+    return null;
+  }
+
+  override async set(key: string, value: string): Promise<void> {
+    await super.set(key, value);
+    this.unreadable.delete(key);
+  }
+
+  override async remove(key: string): Promise<void> {
+    await super.remove(key);
+    this.unreadable.delete(key);
+  }
+
+  override async clear(): Promise<void> {
+    await super.clear();
+    this.unreadable.clear();
+  }
+}
 
 export class FakeDocuments extends FailureSwitch implements DocumentsDirectory {
   readonly files = new Map<string, Uint8Array>();

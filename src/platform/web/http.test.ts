@@ -18,6 +18,18 @@ beforeAll(async () => {
       response.write('first part');
       return; // the rest never comes
     }
+    if (url.pathname === '/trickle') {
+      // Twenty small chunks, 30 ms apart: the whole exchange outlasts the limit, no silence does.
+      response.writeHead(200, { 'Content-Type': 'text/plain' });
+      let sent = 0;
+      const next = () => {
+        if (sent === 20) return response.end();
+        response.write(`chunk ${sent++};`);
+        setTimeout(next, 30);
+      };
+      next();
+      return;
+    }
     if (url.pathname === '/bytes') {
       response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
       response.end(allBytes);
@@ -128,6 +140,17 @@ describe('web http client', () => {
       expect(message).not.toContain('header-secret-456');
     },
   );
+
+  it('lets a slow body finish while chunks keep coming, though the whole exchange outlasts the limit', async () => {
+    const reply = await http.send({
+      method: 'GET',
+      url: `${server.origin}/trickle`,
+      headers: {},
+      timeoutMs: 200,
+    });
+    const text = new TextDecoder().decode(reply.body);
+    expect(text).toBe(Array.from({ length: 20 }, (_, i) => `chunk ${i};`).join(''));
+  });
 
   it('rejects on a network failure without calling it a time-out', async () => {
     const closed = await startHttpTestServer(() => {});

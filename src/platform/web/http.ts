@@ -1,16 +1,24 @@
 import { HttpTimeoutError, HttpTransportError } from '../httpErrors.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types.ts';
 
-/** fetch with a time limit that covers the whole exchange, body included. Every status resolves. */
+/**
+ * fetch with a time limit on silence: it runs until the reply's headers arrive, then again between
+ * chunks of the body, so a large document still downloads on a slow line. Every status resolves.
+ */
 export function createWebHttp(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
       const controller = new AbortController();
       let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, request.timeoutMs);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const restartTimer = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, request.timeoutMs);
+      };
+      restartTimer();
       try {
         const response = await fetchImpl(request.url, {
           method: request.method,
@@ -22,7 +30,8 @@ export function createWebHttp(fetchImpl: typeof fetch = (input, init) => fetch(i
               : new Uint8Array(request.body),
           signal: controller.signal,
         });
-        const body = new Uint8Array(await response.arrayBuffer());
+        restartTimer();
+        const body = await readBody(response, restartTimer);
         const headers: Record<string, string> = {};
         response.headers.forEach((value, key) => {
           headers[key.toLowerCase()] = value;
@@ -36,4 +45,26 @@ export function createWebHttp(fetchImpl: typeof fetch = (input, init) => fetch(i
       }
     },
   } satisfies HttpClient;
+}
+
+async function readBody(response: Response, onProgress: () => void): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onProgress();
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }

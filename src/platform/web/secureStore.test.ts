@@ -25,6 +25,9 @@ class MemoryBackend implements SecureStoreBackend {
   async putEntry(name: string, value: SealedValue) {
     this.entries.set(name, value);
   }
+  async deleteEntry(name: string) {
+    this.entries.delete(name);
+  }
   async clearEntries() {
     this.entries.clear();
   }
@@ -84,31 +87,63 @@ describe('web secure store', () => {
     expect(backend.addKeyCalls).toBe(1);
   });
 
-  it.each([
+  it.each<[string, (b: MemoryBackend) => string, string | null]>([
     [
       'moved to another name',
-      (b: MemoryBackend) => {
-        b.entries.set('pref_auth_token', b.entries.get('pref_password')!);
+      (b) => {
+        b.entries.set('pref_auth_token', b.entries.get('pref_session_token')!);
         return 'pref_auth_token';
       },
+      'S1',
     ],
     [
       'with a flipped bit',
-      (b: MemoryBackend) => {
+      (b) => {
         b.entries.get('pref_password')!.ciphertext[0] ^= 1;
         return 'pref_password';
       },
+      'S1',
     ],
-  ])('rejects a sealed value %s, without quoting it', async (_, tamper) => {
+    [
+      'sealed under a key that was lost since',
+      (b) => {
+        b.key = null;
+        return 'pref_password';
+      },
+      null,
+    ],
+  ])('reads a value %s as absent and drops it', async (_, tamper, tokenAfterwards) => {
+    const { store, backend, reopen } = setUp();
+    await store.set('pref_password', password);
+    await store.set('pref_session_token', 'S1');
+    const name = tamper(backend);
+    const restarted = reopen();
+    expect(await restarted.get(name)).toBeNull();
+    expect(backend.entries.has(name)).toBe(false);
+    expect(await restarted.get('pref_session_token')).toBe(tokenAfterwards);
+    // The store stays usable: a new value under that name reads back.
+    await restarted.set(name, 'fresh');
+    expect(await restarted.get(name)).toBe('fresh');
+  });
+
+  it('still answers absent when dropping an unreadable value fails', async () => {
     const { store, backend } = setUp();
     await store.set('pref_password', password);
-    const name = tamper(backend);
-    const error = await store.get(name).then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect((error as Error).message).toMatch(/could not be decrypted/);
-    expect((error as Error).message).not.toContain(password);
+    backend.entries.get('pref_password')!.ciphertext[0] ^= 1;
+    backend.deleteEntry = () => Promise.reject(new Error('disk full'));
+    expect(await store.get('pref_password')).toBeNull();
+  });
+
+  it('remove deletes one entry and leaves the others as they were', async () => {
+    const { store, backend } = setUp();
+    await store.set('pref_password', password);
+    await store.set('pref_session_token', 'S1');
+    const sealedToken = backend.entries.get('pref_session_token');
+    await store.remove('pref_password');
+    await store.remove('never_written');
+    expect([...backend.entries.keys()]).toEqual(['pref_session_token']);
+    expect(backend.entries.get('pref_session_token')).toBe(sealedToken);
+    expect(await store.get('pref_session_token')).toBe('S1');
   });
 
   it('clear deletes every entry', async () => {
@@ -125,6 +160,7 @@ describe('web secure store', () => {
     const store = createWebSecureStore();
     await expect(store.set('pref_password', password)).rejects.toThrow(/IndexedDB/);
     await expect(store.get('pref_password')).rejects.toThrow(/IndexedDB/);
+    await expect(store.remove('pref_password')).rejects.toThrow(/IndexedDB/);
     await expect(store.clear()).rejects.toThrow(/IndexedDB/);
   });
 });

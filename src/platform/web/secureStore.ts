@@ -14,6 +14,7 @@ export interface SecureStoreBackend {
   addKey(key: CryptoKey): Promise<CryptoKey>;
   getEntry(name: string): Promise<SealedValue | null>;
   putEntry(name: string, value: SealedValue): Promise<void>;
+  deleteEntry(name: string): Promise<void>;
   clearEntries(): Promise<void>;
 }
 
@@ -49,6 +50,9 @@ export const indexedDbSecureBackend: SecureStoreBackend = {
   async putEntry(name, value) {
     await withStore(storeNames.secureEntries, 'readwrite', (store) => store.put(value, name));
   },
+  async deleteEntry(name) {
+    await withStore(storeNames.secureEntries, 'readwrite', (store) => store.delete(name));
+  },
   async clearEntries() {
     await withStore(storeNames.secureEntries, 'readwrite', (store) => store.clear());
   },
@@ -81,6 +85,8 @@ const decoder = new TextDecoder();
 /**
  * Values sealed with AES-GCM under a non-extractable key that never leaves the browser's key store.
  * The entry name is bound in as additional data, so a sealed value moved to another name fails to open.
+ * A value that no longer opens (the key was lost, the data was changed) is dropped: keeping it would
+ * fail every later read of it, and with it every sign-in.
  */
 export function createWebSecureStore(deps: () => SecureStoreDeps = browserDeps): SecureStore {
   let keyPromise: Promise<CryptoKey> | null = null;
@@ -104,16 +110,20 @@ export function createWebSecureStore(deps: () => SecureStoreDeps = browserDeps):
       const d = deps();
       const sealed = await d.backend.getEntry(name);
       if (!sealed) return null;
+      const current = await key(d);
+      let clear: ArrayBuffer;
       try {
-        const clear = await d.crypto.subtle.decrypt(
+        clear = await d.crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
-          await key(d),
+          current,
           sealed.ciphertext,
         );
-        return decoder.decode(clear);
       } catch {
-        throw new Error(`The secure-store entry "${name}" could not be decrypted`);
+        // Absent either way; a failed removal is tried again on the next read.
+        await d.backend.deleteEntry(name).catch(() => undefined);
+        return null;
       }
+      return decoder.decode(clear);
     },
     async set(name, value) {
       const d = deps();
@@ -124,6 +134,9 @@ export function createWebSecureStore(deps: () => SecureStoreDeps = browserDeps):
         encoder.encode(value),
       );
       await d.backend.putEntry(name, { iv, ciphertext: new Uint8Array(ciphertext) });
+    },
+    async remove(name) {
+      await deps().backend.deleteEntry(name);
     },
     async clear() {
       await deps().backend.clearEntries();
