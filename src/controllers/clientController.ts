@@ -224,7 +224,10 @@ export class ClientController extends ChangeNotifier {
         body: responseForm.body,
       });
       expectSuccessStatus(responseReply.status);
-      return jsonMember(parseJson(responseReply.text), 'status') === 'Success' ? 'Success' : 'Error';
+      if (jsonMember(parseJson(responseReply.text), 'status') !== 'Success') {
+        throw new Error('the response record was not taken');
+      }
+      return 'Success';
     } catch (error) {
       console.warn(
         `Offer acceptance stopped at ${step}:`,

@@ -1,3 +1,4 @@
+import { config } from '../constants.ts';
 import { installFakePlatform } from '../platform/index.ts';
 import type { Fault } from '../../sandbox/state.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
@@ -89,7 +90,17 @@ describe('postContractAcceptance', () => {
     ],
   ])('gives "Error" on %s and sends nothing after it', async (_, route, fault) => {
     sandbox().setFault(route, fault);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await accept()).toBe('Error');
+    const lines = warn.mock.calls.map((call) => call.join(' '));
+    warn.mockRestore();
+    // The diagnostic names the step, never a token or what the reply said.
+    const step = route === 'ipecho' ? 'IP echo' : route;
+    expect(lines.some((line) => line.startsWith(`Offer acceptance stopped at ${step}:`))).toBe(true);
+    for (const line of lines) {
+      expect(line).not.toContain(config.websiteToken);
+      expect(line).not.toContain('ClientAut');
+    }
     expect(routesSent()).toEqual(chain.slice(0, chain.indexOf(route) + 1));
     expect(rejections()).toEqual([]);
     expect(offerFlag()).toBe('0');

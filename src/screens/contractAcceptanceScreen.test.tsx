@@ -126,6 +126,7 @@ describe('ContractAcceptanceScreen', () => {
     await waitFor(() => expect(pages).toHaveAttribute('data-page', '2'));
     fireEvent.click(screen.getByRole('button', { name: 'Open in a new tab' }));
     expect(stackNames()).toEqual(['contract-acceptance', 'pdf']);
+    expect(await screen.findByRole('region', { name: 'PDF pages' })).toHaveAttribute('aria-busy', 'false');
   });
 
   it('does nothing on the page buttons when the contract is not a PDF', async () => {
@@ -208,6 +209,7 @@ describe('ContractAcceptanceScreen', () => {
 
   it('says "Something went wrong!" on a failed step and keeps what was typed', async () => {
     sandbox().setFault('contract_ref', { kind: 'status', status: 500, times: 1 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     open();
     fillAll();
     fireEvent.change(reference(2).getByRole('combobox', { name: 'Relation' }), {
@@ -224,6 +226,8 @@ describe('ContractAcceptanceScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Loading' })).toBeNull());
     expect(reference(1).getByRole('textbox', { name: 'Name' })).toHaveValue('Name 1');
     expect(reference(2).getByRole('textbox', { name: 'Enter Others' })).toHaveValue('Aunt');
+    expect(warn).toHaveBeenCalledWith('Offer acceptance stopped at contract_ref:', 'status 500');
+    warn.mockRestore();
     fireEvent.click(acceptBar());
     expect(await screen.findByRole('dialog', { name: 'SUCCESS!' }, { timeout: 5000 })).toBeInTheDocument();
   });
