@@ -2,9 +2,9 @@ import type { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts
 import type { Account } from '../models/accountModel.ts';
 import type { StoredFile } from '../controllers/file_doc_controller.ts';
 import type { ClientBasicModel } from '../models/clientBasicModel.ts';
+import type { ContractAcceptance } from '../models/contractAcceptance.ts';
 import type { Route } from '../navigation/navigationStack.ts';
 import { lazyScreen } from './lazyScreen.tsx';
-import { PendingScreen } from './pendingScreen.tsx';
 import { SplashScreen } from './splashScreen.tsx';
 
 // The splash screen is the first frame and stays in the entry chunk; the others are chunks of their
@@ -22,6 +22,12 @@ const EmailPreview = lazyScreen(() => import('./emailPreview.tsx').then((m) => m
 const PdfScreen = lazyScreen(() => import('./pdfScreen.tsx').then((m) => m.PdfScreen));
 const EditProfile = lazyScreen(() => import('./editProfile.tsx').then((m) => m.EditProfile));
 const ChatScreen = lazyScreen(() => import('./chatscreen.tsx').then((m) => m.ChatScreen));
+const AccountInformation = lazyScreen(() =>
+  import('./accountInformation.tsx').then((m) => m.AccountInformation),
+);
+const ContractAcceptanceScreen = lazyScreen(() =>
+  import('./contractAcceptanceScreen.tsx').then((m) => m.ContractAcceptanceScreen),
+);
 const OfflineFormScreen = lazyScreen(() =>
   import('./offlineFormScreen.tsx').then((m) => m.OfflineFormScreen),
 );
@@ -36,6 +42,8 @@ const signedInScreens = [
   EditProfile,
   ChatScreen,
   OfflineFormScreen,
+  AccountInformation,
+  ContractAcceptanceScreen,
 ];
 
 function preloadAll(screens: { preload(): Promise<void> }[]): Promise<void> {
@@ -105,15 +113,23 @@ export function pdfScreenRoute(file: StoredFile): Route {
 export interface AccountInformationArguments {
   fullName: string;
   accountId: string;
-  contract: unknown;
+  contract: ContractAcceptance | null;
   offer: AccountAcceptanceModel | null;
 }
 
 export function accountInformationRoute(args: AccountInformationArguments): Route {
-  return {
-    name: 'account-information',
-    render: () => <PendingScreen title={'Loan Offer ' + args.accountId} />,
-  };
+  return { name: 'account-information', render: () => <AccountInformation.Screen {...args} /> };
+}
+
+export interface ContractAcceptanceArguments {
+  fullName: string;
+  accountId: string;
+  email: string;
+  contract: ContractAcceptance | null;
+}
+
+export function contractAcceptanceRoute(args: ContractAcceptanceArguments): Route {
+  return { name: 'contract-acceptance', render: () => <ContractAcceptanceScreen.Screen {...args} /> };
 }
 
 export function editProfileRoute(clientBasic: ClientBasicModel | null = null): Route {
