@@ -87,6 +87,7 @@ describe('start-up', () => {
       imports?: string[];
       dynamicImports?: string[];
       isEntry?: boolean;
+      isDynamicEntry?: boolean;
     }
     const manifest = JSON.parse(readFileSync('dist-e2e/.vite/manifest.json', 'utf8')) as Record<
       string,
@@ -101,9 +102,16 @@ describe('start-up', () => {
     };
     const files = (keys: Set<string>) => new Set([...keys].map((k) => manifest[k].file));
     const entry = files(closure('index.html'));
-    const web = files(closure('src/platform/web/index.ts'));
+    // Shared with a chunk of the app's own outside the native platform code (a screen, the web
+    // platform): not native-only. The plugins' own web halves load only through the native code.
+    const shared = new Set<string>();
+    for (const key of Object.keys(manifest)) {
+      const own = key.startsWith('src/') && !key.startsWith('src/platform/capacitor/');
+      if (!own || !(manifest[key].isEntry || manifest[key].isDynamicEntry)) continue;
+      for (const file of files(closure(key))) shared.add(file);
+    }
     const nativeOnly = [...files(closure('src/platform/capacitor/index.ts'))].filter(
-      (f) => !entry.has(f) && !web.has(f),
+      (f) => !entry.has(f) && !shared.has(f),
     );
     expect(nativeOnly).toContain(manifest['src/platform/capacitor/index.ts'].file);
     const login = manifest['src/screens/loginScreen.tsx'].file;
