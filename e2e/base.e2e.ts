@@ -1,47 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, origin, sandbox, sandboxRequests, visible, type App } from './support.ts';
+import type { Page } from 'playwright-core';
+import { sandbox, typeCredentials, setUpJourneys, visible } from './support.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-let app: App | undefined;
-
-afterEach(async () => {
-  if (!app) return;
-  expect(await app.rejected()).toEqual([]);
-  await app.context.close();
-  app = undefined;
-});
+// Each journey opens the app at its own viewport.
+const app = setUpJourneys({ open: false });
 
 /** The app at the login screen in a viewport of the given size and pixel ratio. */
 async function loginScreenAt(width: number, height = 844, deviceScaleFactor = 1): Promise<Page> {
-  await sandbox('reset');
-  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor });
-  await context.clock.install();
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`${origin}/`);
-  app = {
-    context,
-    page,
-    rejected: async () => (await sandboxRequests()).filter((r) => r.rejection !== undefined),
-  };
-  await app.context.clock.runFor(3000);
-  await visible(app.page.getByRole('heading', { name: 'Log in to your account' }));
-  return app.page;
-}
-
-async function tapLogin(page: Page, userId: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^login$/i }).click();
+  return (await app.open({ width, height, deviceScaleFactor })).page;
 }
 
 /** Drawn size over laid-out size of an element, and its centre against the frame's. */
@@ -71,7 +36,7 @@ describe('dialogs on the scaled screen', () => {
     [900, 900 / 800],
   ])('at width %d the alert is scaled as the screen is (%f)', async (width, scale) => {
     const page = await loginScreenAt(width);
-    await tapLogin(page, 'demo', 'wrong');
+    await typeCredentials(page, 'demo', 'wrong');
     await visible(page.getByRole('dialog', { name: 'Invalid Password' }));
     const alert = await measure(page, 'dialog.app-alert');
     expect(alert.frameScale).toBeCloseTo(scale, 3);
@@ -82,7 +47,7 @@ describe('dialogs on the scaled screen', () => {
   it('keeps the snack bar inside the screen on a wide desktop window', async () => {
     const page = await loginScreenAt(1600, 900);
     await sandbox('state', { authCode: 'Other' });
-    await tapLogin(page, 'demo', 'Demo2026!');
+    await typeCredentials(page, 'demo', 'Demo2026!');
     await visible(page.getByText('Something went wrong please try again!'));
     const bar = await measure(page, '.snack-bar');
     expect(bar.frameRight - bar.frameLeft).toBeCloseTo(1200, 0);
@@ -132,10 +97,10 @@ describe('progress dialog text', () => {
   ])('is as large as its box allows, up to 28 (width %d, ratio %d)', async (width, ratio) => {
     const page = await loginScreenAt(width, 844, ratio);
     await sandbox('fault', { route: 'AuthenticateUser', kind: 'hang' });
-    await tapLogin(page, 'demo', 'Demo2026!');
+    await typeCredentials(page, 'demo', 'Demo2026!');
     await visible(page.getByRole('dialog', { name: 'Authenticating' }));
     await page.evaluate(() => document.fonts.ready);
-    await app?.context.clock.runFor(500);
+    await app().context.clock.runFor(500);
     const fit = await page.evaluate(() => {
       const text = document.querySelector<HTMLElement>('.progress-dialog__message');
       const box = document.querySelector<HTMLElement>('.progress-dialog__box');
@@ -171,7 +136,7 @@ describe('XML replies', () => {
         '<ClientAuthentication><parsererror>none</parsererror>' +
         '<SessionError>Invalid Password for this client</SessionError></ClientAuthentication>',
     });
-    await tapLogin(page, 'demo', 'Demo2026!');
+    await typeCredentials(page, 'demo', 'Demo2026!');
     await visible(page.getByRole('dialog', { name: 'Invalid Password' }));
   });
 
@@ -183,7 +148,7 @@ describe('XML replies', () => {
       status: 200,
       body: '<ClientAuthentication>',
     });
-    await tapLogin(page, 'demo', 'Demo2026!');
+    await typeCredentials(page, 'demo', 'Demo2026!');
     await visible(page.getByRole('dialog', { name: 'Something went wrong please try again!' }));
   });
 });

@@ -2,37 +2,16 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import {
-  gone,
-  launchBrowser,
-  openApp,
-  origin,
-  sandbox,
-  sandboxRequests,
-  visible,
-  type App,
-} from './support.ts';
+import type { Page } from 'playwright-core';
+import { gone, origin, sandbox, sandboxRequests, signIn, setUpJourneys, visible } from './support.ts';
 
-let browser: Browser;
+// Each journey sets the sandbox up before the app starts.
+const app = setUpJourneys({ open: false });
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-let app: App;
-
-async function signIn(page: Page): Promise<void> {
-  await app.context.clock.runFor(3000);
-  await page.getByRole('textbox', { name: 'Email/Username' }).fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('Demo2026!');
-  await page.getByRole('button', { name: /^login$/i }).click();
+/** Signs the demo client in and closes the status message of the first visit. */
+async function signInPastStatus(page: Page): Promise<void> {
+  await signIn(page);
   await visible(page.getByRole('list', { name: 'Loans' }));
-  // The status message of the first visit.
   const close = page.getByRole('button', { name: 'CLOSE' });
   await visible(close);
   await close.click();
@@ -66,20 +45,10 @@ function pdfText(base64: string): { text: string; info: string } {
   };
 }
 
-beforeEach(async () => {
-  await sandbox('reset');
-});
-
-afterEach(async () => {
-  expect(await app.rejected()).toEqual([]);
-  await app.context.close();
-});
-
 describe('contact', () => {
   it('chats with an agent, and the back arrow files a transcript of the conversation', async () => {
-    app = await openApp(browser);
-    const { page } = app;
-    await signIn(page);
+    const { page } = await app.open();
+    await signInPastStatus(page);
     await connect(page);
     await visible(page.getByRole('heading', { name: 'Connect' }));
     expect(await page.getByLabel('Full Name').inputValue()).toBe('Renée Citizen');
@@ -116,9 +85,8 @@ describe('contact', () => {
 
   it('leaves a message when no agent is available, and goes back to the loans', async () => {
     await sandbox('state', { agentsOnline: false });
-    app = await openApp(browser);
-    const { page } = app;
-    await signIn(page);
+    const { page } = await app.open();
+    await signInPastStatus(page);
     await connect(page);
     await visible(page.getByText(/We are currently unavailable/));
     expect(await page.getByLabel('First Name').inputValue()).toBe('Renée');
@@ -140,9 +108,8 @@ describe('contact', () => {
   it('keeps every text when the message cannot be sent', async () => {
     await sandbox('state', { agentsOnline: false });
     await sandbox('fault', { route: 'qrl_chat', kind: 'status', status: 500 });
-    app = await openApp(browser);
-    const { page } = app;
-    await signIn(page);
+    const { page } = await app.open();
+    await signInPastStatus(page);
     await connect(page);
     await page.getByLabel('Last Name').fill('Citizen-Smith');
     await page.getByLabel('Message').fill('Call me');
@@ -154,9 +121,8 @@ describe('contact', () => {
   });
 
   it('asks for a profile change: a rule message first, then the website answer', async () => {
-    app = await openApp(browser);
-    const { page } = app;
-    await signIn(page);
+    const { page } = await app.open();
+    await signInPastStatus(page);
     // The drawer of the transactions screen (the home screen's menu is not in yet).
     await page.getByRole('button', { name: 'Transactions' }).first().click();
     await page.getByRole('button', { name: 'Menu' }).click();

@@ -1,52 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
-import {
-  gone,
-  launchBrowser,
-  openApp,
-  origin,
-  sandbox,
-  sandboxRequests,
-  visible,
-  type App,
-} from './support.ts';
+import type { Page } from 'playwright-core';
+import { gone, origin, sandbox, sandboxRequests, signIn, setUpJourneys, visible } from './support.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-let app: App;
-
-beforeEach(async () => {
-  await sandbox('reset');
-  app = await openApp(browser);
+const app = setUpJourneys({
   // The e-mail's links and the SMS link point at the lender's site, which the journeys stand in for.
-  await app.context.route('https://www.quorlanloans.test/**', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<html><body><h1>Lender page ${new URL(route.request().url()).pathname}</h1></body></html>`,
-    }),
-  );
-  await app.context.clock.runFor(3000);
-  await visible(app.page.getByRole('heading', { name: 'Log in to your account' }));
+  prepare: (opened) =>
+    opened.context.route('https://www.quorlanloans.test/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<html><body><h1>Lender page ${new URL(route.request().url()).pathname}</h1></body></html>`,
+      }),
+    ),
 });
 
-afterEach(async () => {
-  expect(await app.rejected()).toEqual([]);
-  await app.context.close();
-});
-
-async function signIn(page: Page, userId = 'demo', password = 'Demo2026!'): Promise<void> {
-  await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^login$/i }).click();
-  await visible(page.getByRole('heading', { name: /^Hi / }));
-  await gone(page.getByRole('dialog', { name: 'Authenticating' }));
+/** Signs in and closes the status message of the first visit. */
+async function signInPastStatus(page: Page, userId?: string, password?: string): Promise<void> {
+  await signIn(page, userId, password);
   await page.getByRole('dialog', { name: "You're on Track" }).getByRole('button', { name: 'CLOSE' }).click();
   await gone(page.getByRole('dialog'));
 }
@@ -68,8 +36,8 @@ const rows = (page: Page) => page.getByRole('list', { name: 'Documents' }).getBy
 
 describe('loan documents', () => {
   it('lists the documents oldest first and opens a file: downloaded once, then from the device', async () => {
-    const { page, context } = app;
-    await signIn(page);
+    const { page, context } = app();
+    await signInPastStatus(page);
     await openLoanDocuments(page, '20451');
     await visible(rows(page));
     expect(await rows(page).locator('.document-row__title').allTextContents()).toEqual([
@@ -95,8 +63,8 @@ describe('loan documents', () => {
   });
 
   it('shows an e-mail whose script does not run and whose links use the secure scheme, inside the viewer', async () => {
-    const { page } = app;
-    await signIn(page);
+    const { page } = app();
+    await signInPastStatus(page);
     await openLoanDocuments(page, '20451');
     await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).click();
     const email = page.frameLocator('iframe[title="E-mail"]');
@@ -126,8 +94,8 @@ describe('loan documents', () => {
   });
 
   it('shows an SMS with its link and opens the link outside the app', async () => {
-    const { page, context } = app;
-    await signIn(page);
+    const { page, context } = app();
+    await signInPastStatus(page);
     await openLoanDocuments(page, '20451');
     await page.getByRole('button', { name: 'Open Payment reminder' }).click();
     const dialog = page.getByRole('dialog', { name: 'Message' });
@@ -145,8 +113,8 @@ describe('loan documents', () => {
   });
 
   it('says "No Documents Found" when the list fails', async () => {
-    const { page } = app;
-    await signIn(page);
+    const { page } = app();
+    await signInPastStatus(page);
     await sandbox('fault', { route: 'GetAccountDocuments2', kind: 'status', status: 500, times: 1 });
     await openLoanDocuments(page, '20451');
     await visible(page.getByText('No Documents Found'));
@@ -171,8 +139,8 @@ function storedNames(page: Page): Promise<string[]> {
 
 describe('documents the server describes badly', () => {
   it('lists the entries before an unreadable one and stores files under safe names', async () => {
-    const { page, context } = app;
-    await signIn(page, 'baddocs', 'BadDocs2026!');
+    const { page, context } = app();
+    await signInPastStatus(page, 'baddocs', 'BadDocs2026!');
     await openLoanDocuments(page, '22769');
     await visible(rows(page));
     expect(await rows(page).locator('.document-row__title').allTextContents()).toEqual([
@@ -191,8 +159,8 @@ describe('documents the server describes badly', () => {
 
 describe('client documents', () => {
   it('are reached from the drawer and list the client record documents', async () => {
-    const { page } = app;
-    await signIn(page);
+    const { page } = app();
+    await signInPastStatus(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Client Documents' }).click();
     await visible(page.getByRole('heading', { name: 'Client Documents' }));
@@ -209,7 +177,7 @@ describe('client documents', () => {
 
 describe('PdfScreen', () => {
   it('shows the pages of a multi-page PDF side by side and swipes between them', async () => {
-    const { page } = app;
+    const { page } = app();
     await page.evaluate(
       (url) =>
         (window as unknown as { quorlanE2e: { openPdf(u: string): Promise<void> } }).quorlanE2e.openPdf(url),

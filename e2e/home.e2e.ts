@@ -1,42 +1,7 @@
 import type { Page } from 'playwright-core';
-import { gone, launchBrowser, openApp, sandbox, sandboxRequests, visible, type App } from './support.ts';
-import type { Browser } from 'playwright-core';
+import { countRoute, gone, sandbox, signIn, setUpJourneys, visible } from './support.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-let app: App;
-
-beforeEach(async () => {
-  await sandbox('reset');
-  app = await openApp(browser);
-  await app.context.clock.runFor(3000);
-  await visible(app.page.getByRole('heading', { name: 'Log in to your account' }));
-});
-
-afterEach(async () => {
-  expect(await app.rejected()).toEqual([]);
-  await app.context.close();
-});
-
-async function signIn(page: Page, userId: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^login$/i }).click();
-  await visible(page.getByRole('heading', { name: /^Hi / }));
-  await gone(page.getByRole('dialog', { name: 'Authenticating' }));
-}
-
-async function count(route: string): Promise<number> {
-  return (await sandboxRequests()).filter((r) => r.route === route).length;
-}
+const app = setUpJourneys();
 
 function loanPage(page: Page, accountId: string) {
   return page.getByRole('listitem', { name: 'Loan ' + accountId });
@@ -55,7 +20,7 @@ async function buttonsOf(page: Page, accountId: string): Promise<string[]> {
 
 describe('home screen', () => {
   it("shows demo's three accounts newest first, each page with the buttons that apply", async () => {
-    const { page } = app;
+    const { page } = app();
     await signIn(page, 'demo', 'Demo2026!');
     await page
       .getByRole('dialog', { name: "You're on Track" })
@@ -104,7 +69,7 @@ describe('home screen', () => {
   ])(
     'greets the %s client after sign-in; the back action closes the greeting',
     async (_state, user, password, message, greeting) => {
-      const { page } = app;
+      const { page } = app();
       await signIn(page, user, password);
       const dialog = page.getByRole('dialog', { name: message });
       await visible(dialog);
@@ -122,11 +87,11 @@ describe('home screen', () => {
     ['quote', 'Quote2026!'],
     ['noloans', 'NoLoans2026!'],
   ])('has no greeting for %s', async (user, password) => {
-    const { page } = app;
+    const { page } = app();
     await signIn(page, user, password);
     // The greeting would open right after the first frame; the loans are drawn by then.
     await visible(page.getByRole('button', { name: 'My Loans' }));
-    await app.context.clock.runFor(1500);
+    await app().context.clock.runFor(1500);
     expect(await page.getByRole('dialog').count()).toBe(0);
     if (user === 'noloans') {
       expect(await page.getByText('No Loan Accounts or').textContent()).toBe(
@@ -136,24 +101,24 @@ describe('home screen', () => {
   });
 
   it('does not greet again when the drawer reopens the home screen (route 0)', async () => {
-    const { page } = app;
+    const { page } = app();
     await signIn(page, 'overdue', 'Overdue2026!');
     await page
       .getByRole('dialog', { name: 'Your Account is Overdue' })
       .getByRole('button', { name: 'CLOSE' })
       .click();
     await page.getByRole('button', { name: 'Menu' }).click();
-    const before = await count('GETNEXTPMT');
+    const before = await countRoute('GETNEXTPMT');
     await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: 'My Loans' }).click();
-    await expect.poll(() => count('GETNEXTPMT')).toBe(before + 1);
+    await expect.poll(() => countRoute('GETNEXTPMT')).toBe(before + 1);
     await visible(loanPage(page, '20588'));
     await gone(page.getByRole('dialog', { name: 'Loading' }));
-    await app.context.clock.runFor(1500);
+    await app().context.clock.runFor(1500);
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
   it('pulls to refresh: reloads the accounts, then after 3 seconds offers "RETRY", which refreshes again', async () => {
-    const { page, context } = app;
+    const { page, context } = app();
     await signIn(page, 'demo', 'Demo2026!');
     await page
       .getByRole('dialog', { name: "You're on Track" })
@@ -163,7 +128,7 @@ describe('home screen', () => {
     const first = loanPage(page, '21877');
     const box = await first.boundingBox();
     if (!box) throw new Error('no loan page');
-    const before = await count('GETNEXTPMT');
+    const before = await countRoute('GETNEXTPMT');
 
     await page.mouse.move(box.x + box.width / 2, box.y + 100);
     await page.mouse.down();
@@ -172,10 +137,10 @@ describe('home screen', () => {
     await visible(page.getByRole('progressbar', { name: 'Refreshing' }));
 
     // The reload waits one second before it asks.
-    expect(await count('GETNEXTPMT')).toBe(before);
+    expect(await countRoute('GETNEXTPMT')).toBe(before);
     await context.clock.runFor(1000);
-    await expect.poll(() => count('GETNEXTPMT')).toBe(before + 1);
-    await expect.poll(() => count('check_account_status')).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => countRoute('GETNEXTPMT')).toBe(before + 1);
+    await expect.poll(() => countRoute('check_account_status')).toBeGreaterThanOrEqual(3);
     await context.clock.runFor(1900);
     expect(await page.getByText('Refresh complete').count()).toBe(0);
     await visible(page.getByRole('progressbar', { name: 'Refreshing' }));
@@ -188,13 +153,13 @@ describe('home screen', () => {
     await snack.getByRole('button', { name: 'RETRY' }).click();
     await visible(page.getByRole('progressbar', { name: 'Refreshing' }));
     await context.clock.runFor(1000);
-    await expect.poll(() => count('GETNEXTPMT')).toBe(before + 2);
+    await expect.poll(() => countRoute('GETNEXTPMT')).toBe(before + 2);
     await context.clock.runFor(2000);
     await visible(page.getByText('Refresh complete'));
   });
 
   it('keeps the pages and shows no snack bar when the refresh fails', async () => {
-    const { page, context } = app;
+    const { page, context } = app();
     await signIn(page, 'demo', 'Demo2026!');
     await page
       .getByRole('dialog', { name: "You're on Track" })
@@ -216,7 +181,7 @@ describe('home screen', () => {
   });
 
   it('opens the payment page with the account and client in its query', async () => {
-    const { page, context } = app;
+    const { page, context } = app();
     await signIn(page, 'demo', 'Demo2026!');
     await page
       .getByRole('dialog', { name: "You're on Track" })
@@ -236,7 +201,7 @@ describe('home screen', () => {
   });
 
   it('shows the payment details in a dialog whose links cannot dial another number', async () => {
-    const { page } = app;
+    const { page } = app();
     await signIn(page, 'demo', 'Demo2026!');
     await page
       .getByRole('dialog', { name: "You're on Track" })
@@ -276,7 +241,7 @@ describe('home screen', () => {
   });
 
   it('fetches the offer contract for "Sign & Accept Loan Offer"; a failed fetch keeps the page and says so', async () => {
-    const { page } = app;
+    const { page } = app();
     await signIn(page, 'demo', 'Demo2026!');
     await page
       .getByRole('dialog', { name: "You're on Track" })
@@ -289,6 +254,6 @@ describe('home screen', () => {
     await visible(loanPage(page, '21877'));
     await loanPage(page, '21877').getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
     await visible(page.getByRole('heading', { name: 'Account Information' }));
-    expect(await count('contract')).toBe(2);
+    expect(await countRoute('contract')).toBe(2);
   });
 });

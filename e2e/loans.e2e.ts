@@ -1,38 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { gone, launchBrowser, openApp, sandbox, sandboxRequests, visible, type App } from './support.ts';
+import type { Page } from 'playwright-core';
+import { gone, sandboxRequests, signIn, typeCredentials, setUpJourneys, visible } from './support.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-let app: App;
-
-beforeEach(async () => {
-  await sandbox('reset');
-  app = await openApp(browser);
-  await app.context.clock.runFor(3000);
-  await visible(loginHeading(app.page));
-});
-
-afterEach(async () => {
-  expect(await app.rejected()).toEqual([]);
-  await app.context.close();
-});
+const app = setUpJourneys();
 
 function loginHeading(page: Page) {
   return page.getByRole('heading', { name: 'Log in to your account' });
-}
-
-async function signIn(page: Page, userId: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^login$/i }).click();
 }
 
 /** Signs in and dismisses the greeting, leaving the home screen in view. */
@@ -109,7 +81,7 @@ function dateOfRow(index: number): string {
 
 describe('transactions', () => {
   it('lists a loan with readable descriptions; hidden rows leave no gap', async () => {
-    const { page } = app;
+    const { page } = app();
     await signInToHome(page, 'demo', 'Demo2026!');
     await openTransactions(page, '20451');
     const table = page.getByRole('table', { name: 'Transactions' });
@@ -135,7 +107,7 @@ describe('transactions', () => {
   });
 
   it('keeps 5,000 transactions to the rows in view and reaches the last one', async () => {
-    const { page } = app;
+    const { page } = app();
     await signInToHome(page, 'manytx', 'ManyTx2026!');
     await openTransactions(page, '22658');
     const table = page.getByRole('table', { name: 'Transactions' });
@@ -147,7 +119,7 @@ describe('transactions', () => {
   });
 
   it('pull-to-refresh reloads at once and offers "RETRY" after 3 seconds', async () => {
-    const { page, context } = app;
+    const { page, context } = app();
     await signInToHome(page, 'demo', 'Demo2026!');
     await openTransactions(page, '20451');
     const loads = async () => (await sandboxRequests()).filter((r) => r.route === 'GetTransactions').length;
@@ -171,7 +143,7 @@ describe('transactions', () => {
 
 describe('logout', () => {
   it('from the drawer empties both stores, leaves only the login screen, and the next start signs nobody in', async () => {
-    const { page, context } = app;
+    const { page, context } = app();
     await signInToHome(page, 'demo', 'Demo2026!');
     await openTransactions(page, '20451');
     const before = await storedOnDevice(page);
@@ -188,7 +160,7 @@ describe('logout', () => {
   });
 
   it('"Cancel" keeps the client signed in', async () => {
-    const { page } = app;
+    const { page } = app();
     await signInToHome(page, 'demo', 'Demo2026!');
     const drawer = await openDrawer(page);
     await visible(drawer.getByText('Client ID - 100234'));
@@ -212,7 +184,7 @@ describe('password update', () => {
   }
 
   it('from the drawer changes the password, logs out, and the new password signs in', async () => {
-    const { page } = app;
+    const { page } = app();
     await signInToHome(page, 'demo', 'Demo2026!');
     const drawer = await openDrawer(page);
     await drawer.getByRole('button', { name: 'Update Password' }).click();
@@ -229,7 +201,7 @@ describe('password update', () => {
     expect(await storedOnDevice(page)).toEqual({ preferences: [], secrets: 0 });
     await pressBackRepeatedly(page);
 
-    await signIn(page, 'demo', 'Demo2026!');
+    await typeCredentials(page, 'demo', 'Demo2026!');
     await visible(page.getByRole('dialog', { name: 'Invalid Password' }));
     await page
       .getByRole('dialog', { name: 'Invalid Password' })
@@ -239,8 +211,8 @@ describe('password update', () => {
   });
 
   it('demanded at login opens the update screen alone, without a menu button', async () => {
-    const { page } = app;
-    await signIn(page, 'mustchange', 'Change2026!');
+    const { page } = app();
+    await typeCredentials(page, 'mustchange', 'Change2026!');
     await visible(page.getByRole('heading', { name: 'Update Password' }));
     expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(0);
     expect(await page.locator('[data-route]').count()).toBe(1);
@@ -249,8 +221,8 @@ describe('password update', () => {
   });
 
   it('shows the service refusal and keeps the fields', async () => {
-    const { page } = app;
-    await signIn(page, 'mustchange', 'Change2026!');
+    const { page } = app();
+    await typeCredentials(page, 'mustchange', 'Change2026!');
     await visible(page.getByRole('heading', { name: 'Update Password' }));
     await update(page, '0400000000', 'Fresh2026!');
     const refusal = page.getByRole('dialog', { name: /mobile number does not match/i });

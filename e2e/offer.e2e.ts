@@ -1,29 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { gone, launchBrowser, openApp, sandbox, sandboxRequests, visible, type App } from './support.ts';
+import type { Locator, Page } from 'playwright-core';
+import { countRoute, gone, sandbox, signIn, setUpJourneys, visible } from './support.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-let app: App;
-
-beforeEach(async () => {
-  await sandbox('reset');
-  app = await openApp(browser);
-  await app.context.clock.runFor(3000);
-  await visible(app.page.getByRole('heading', { name: 'Log in to your account' }));
-});
-
-afterEach(async () => {
-  expect(await app.rejected()).toEqual([]);
-  await app.context.close();
-});
+const app = setUpJourneys();
 
 interface Submission {
   route: string;
@@ -35,21 +13,13 @@ async function submissions(route: string): Promise<Submission[]> {
   return state.submissions.filter((s) => s.route === route);
 }
 
-async function count(route: string): Promise<number> {
-  return (await sandboxRequests()).filter((r) => r.route === route).length;
-}
-
 function valuesOf(submission: Submission | undefined, name: string): string[] {
   return (submission?.fields ?? []).filter((f) => f.name === name).map((f) => f.value);
 }
 
 /** Signs the quote client in and opens the contract screen through the account information. */
 async function openOffer(page: Page): Promise<void> {
-  await page.getByRole('textbox', { name: 'Email/Username' }).fill('quote');
-  await page.getByLabel('Password', { exact: true }).fill('Quote2026!');
-  await page.getByRole('button', { name: /^login$/i }).click();
-  await visible(page.getByRole('heading', { name: /^Hi / }));
-  await gone(page.getByRole('dialog', { name: 'Authenticating' }));
+  await signIn(page, 'quote', 'Quote2026!');
   await page
     .getByRole('listitem', { name: 'Loan 21901' })
     .getByRole('button', { name: 'Sign & Accept Loan Offer' })
@@ -102,19 +72,15 @@ function shownAndDrawn(page: Page, n: number): Promise<boolean> {
 
 /** Lets a snack bar run out with the clock instead of waiting. */
 async function snackBarShown(text: string, durationMs: number): Promise<void> {
-  await visible(app.page.getByRole('status').getByText(text));
-  await app.context.clock.runFor(durationMs);
-  await gone(app.page.getByRole('status').getByText(text));
+  await visible(app().page.getByRole('status').getByText(text));
+  await app().context.clock.runFor(durationMs);
+  await gone(app().page.getByRole('status').getByText(text));
 }
 
 describe('accepting a loan offer', () => {
   it('goes from the sign button to the success dialog and back to the loans without the button', async () => {
-    const { page } = app;
-    await page.getByRole('textbox', { name: 'Email/Username' }).fill('quote');
-    await page.getByLabel('Password', { exact: true }).fill('Quote2026!');
-    await page.getByRole('button', { name: /^login$/i }).click();
-    await visible(page.getByRole('heading', { name: /^Hi / }));
-    await gone(page.getByRole('dialog', { name: 'Authenticating' }));
+    const { page } = app();
+    await signIn(page, 'quote', 'Quote2026!');
     await page
       .getByRole('listitem', { name: 'Loan 21901' })
       .getByRole('button', { name: 'Sign & Accept Loan Offer' })
@@ -171,8 +137,8 @@ describe('accepting a loan offer', () => {
     const success = page.getByRole('dialog', { name: 'SUCCESS!' });
     await visible(success);
     await visible(success.getByText('anika+loans@example.com'));
-    expect(await count('contract_ref')).toBe(1);
-    expect(await count('contract_response')).toBe(1);
+    expect(await countRoute('contract_ref')).toBe(1);
+    expect(await countRoute('contract_response')).toBe(1);
 
     const [ref] = await submissions('contract_ref');
     expect(valuesOf(ref, 'Name[]')).toEqual(['Ann Lee', 'Bo Chen', 'Cy Diaz']);
@@ -238,7 +204,7 @@ describe('accepting a loan offer', () => {
   });
 
   it('asks for a signature, also after one was cleared, and sends nothing', async () => {
-    const { page } = app;
+    const { page } = app();
     await openOffer(page);
     for (const n of [1, 2, 3]) await fillReference(page, n, `Name ${n}`, `040000000${n}`);
     await accept(page);
@@ -247,12 +213,12 @@ describe('accepting a loan offer', () => {
     await page.getByRole('button', { name: 'Clear' }).click();
     await accept(page);
     await snackBarShown('Signature is required.', 2000);
-    expect(await count('ipecho')).toBe(1);
-    expect(await count('contract_ref')).toBe(0);
+    expect(await countRoute('ipecho')).toBe(1);
+    expect(await countRoute('contract_ref')).toBe(0);
   });
 
   it('shows each field message under its field; a hidden "Enter Others" is not required', async () => {
-    const { page } = app;
+    const { page } = app();
     await openOffer(page);
     await fillReference(page, 1, 'Ann Lee', '0400000001');
     await reference(page, 2).getByRole('textbox', { name: 'Name' }).fill('Bo Chen');
@@ -267,7 +233,7 @@ describe('accepting a loan offer', () => {
         .getByText(/^Please/)
         .count(),
     ).toBe(0);
-    expect(await count('contract_ref')).toBe(0);
+    expect(await countRoute('contract_ref')).toBe(0);
 
     await reference(page, 2).getByRole('textbox', { name: 'Phone Number' }).fill('0400000002');
     await reference(page, 3).getByRole('combobox', { name: 'Relation' }).selectOption('Friend');
@@ -276,7 +242,7 @@ describe('accepting a loan offer', () => {
   });
 
   it('keeps every field, the signature and the contract page after a failing step', async () => {
-    const { page } = app;
+    const { page } = app();
     await openOffer(page);
     await fillReference(page, 1, 'Ann Lee', '0400000001');
     await fillReference(page, 2, 'Bo Chen', '0400000002');
@@ -293,7 +259,7 @@ describe('accepting a loan offer', () => {
     await accept(page);
     await visible(page.getByRole('status').getByText('Something went wrong!'));
     await gone(page.getByRole('dialog', { name: 'Loading' }));
-    expect(await count('contract_response')).toBe(0);
+    expect(await countRoute('contract_response')).toBe(0);
     expect(await reference(page, 1).getByRole('textbox', { name: 'Name' }).inputValue()).toBe('Ann Lee');
     expect(await reference(page, 3).getByRole('textbox', { name: 'Phone Number' }).inputValue()).toBe(
       '0400000003',
@@ -303,11 +269,11 @@ describe('accepting a loan offer', () => {
     );
     expect(await pages.getAttribute('data-page')).toBe('1');
     expect(await shownAndDrawn(page, 2)).toBe(true);
-    await app.context.clock.runFor(3000);
+    await app().context.clock.runFor(3000);
 
     // The signature is still there: a second tap succeeds without signing again.
     await accept(page);
     await visible(page.getByRole('dialog', { name: 'SUCCESS!' }));
-    expect(await count('contract_ref')).toBe(2);
+    expect(await countRoute('contract_ref')).toBe(2);
   });
 });

@@ -1,48 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   countRoute,
   gone,
-  launchBrowser,
-  openApp,
   pauseClock,
   pressBack,
   routeNames,
   sandbox,
   settle,
+  typeCredentials,
   untilCount,
+  setUpJourneys,
   visible,
-  type App,
 } from './support.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-let app: App;
-
-beforeEach(async () => {
-  await sandbox('reset');
-  app = await openApp(browser);
-  await app.context.clock.runFor(3000);
-  await visible(app.page.getByRole('heading', { name: 'Log in to your account' }));
-});
-
-afterEach(async () => {
-  expect(await app.rejected()).toEqual([]);
-  await app.context.close();
-});
-
-async function typeCredentials(page: Page, userId: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^login$/i }).click();
-}
+const app = setUpJourneys();
 
 function alert(page: Page, message: string) {
   return page.getByRole('dialog', { name: message });
@@ -54,7 +25,7 @@ function homeArgument(page: Page) {
 
 describe('sign-in', () => {
   it('signs the demo client in and reaches the home screen; the back action does not return to login', async () => {
-    const { page } = app;
+    const { page } = app();
     await typeCredentials(page, 'Demo', 'Demo2026!');
     await visible(page.getByRole('list', { name: 'Loans' }));
     await visible(page.getByText('20451'));
@@ -71,7 +42,7 @@ describe('sign-in', () => {
     ['a wrong password', 'demo', 'nope', 'Invalid Password'],
     ['an unknown user', 'stranger', 'nope', 'Username not found!'],
   ])('explains %s and keeps what was typed', async (_name, userId, password, message) => {
-    const { page } = app;
+    const { page } = app();
     await typeCredentials(page, userId, password);
     await visible(alert(page, message));
     await alert(page, message).getByRole('button', { name: 'Close' }).click();
@@ -80,17 +51,17 @@ describe('sign-in', () => {
   });
 
   it('sends a client whose login demands a new password to the password update screen', async () => {
-    const { page } = app;
+    const { page } = app();
     await typeCredentials(page, 'mustchange', 'Change2026!');
     await visible(page.getByRole('heading', { name: 'Update Password' }));
   });
 
   it('signs in again automatically after a reload, exactly when the 3 seconds have passed', async () => {
-    const { page, context } = app;
+    const { page, context } = app();
     await typeCredentials(page, 'demo', 'Demo2026!');
     await visible(page.getByRole('list', { name: 'Loans' }));
     const before = await countRoute('AuthenticateUser');
-    await pauseClock(app);
+    await pauseClock(app());
     await page.reload();
     await visible(page.getByRole('progressbar', { name: 'Signing in' }));
     await context.clock.runFor(2999);
@@ -107,7 +78,7 @@ describe('sign-in', () => {
   });
 
   it('"Retry" waits the 3 seconds again before the next attempt', async () => {
-    const { page, context } = app;
+    const { page, context } = app();
     await typeCredentials(page, 'demo', 'Demo2026!');
     await visible(page.getByRole('list', { name: 'Loans' }));
     await sandbox('fault', {
@@ -130,7 +101,7 @@ describe('sign-in', () => {
   });
 
   it('closes the progress dialog with a message when the login hangs past the time limit', async () => {
-    const { page, context } = app;
+    const { page, context } = app();
     await sandbox('fault', { route: 'ClientLogin', kind: 'hang' });
     await typeCredentials(page, 'demo', 'Demo2026!');
     await visible(page.getByRole('dialog', { name: 'Authenticating' }));
@@ -155,7 +126,7 @@ describe('password reset', () => {
   }
 
   it('confirms a reset and returns to the login screen with nothing behind it', async () => {
-    const { page } = app;
+    const { page } = app();
     await openReset(page);
     await fill(page, 'demo', 'renee.citizen@example.com', '0412345678');
     const success = page.getByRole('dialog', { name: /^Password has been successfully reset/ });
@@ -166,7 +137,7 @@ describe('password reset', () => {
   });
 
   it('shows the service message when the details match no client', async () => {
-    const { page } = app;
+    const { page } = app();
     await openReset(page);
     await fill(page, 'demo', 'someone@example.com', '0400000000');
     // The sandbox's own Message for details that match no client.

@@ -1,26 +1,18 @@
 import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
 import {
   gone,
-  launchBrowser,
   openApp,
   origin,
   pauseClock,
   sandbox,
   sandboxRequests,
   settle,
+  typeCredentials,
+  setUpBrowser,
   visible,
 } from './support.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = setUpBrowser();
 
 beforeEach(async () => {
   await sandbox('reset');
@@ -28,7 +20,7 @@ beforeEach(async () => {
 
 describe('start-up', () => {
   it('shows the splash screen for exactly 3 seconds, then the login screen on a fresh install', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     const { page, context } = app;
     await pauseClock(app);
     await page.reload();
@@ -56,7 +48,7 @@ describe('start-up', () => {
     'paints the splash picture before any script, where the app then draws it (%i x %i)',
     async (width, height) => {
       async function logoBox(blockScripts: boolean) {
-        const context = await browser.newContext({ viewport: { width, height } });
+        const context = await browser().newContext({ viewport: { width, height } });
         const page = await context.newPage();
         if (blockScripts) await page.route('**/*.js', (route) => route.abort());
         await page.goto(`${origin}/`);
@@ -117,15 +109,13 @@ describe('start-up', () => {
     const login = manifest['src/screens/loginScreen.tsx'].file;
     expect(entry.has(login)).toBe(false);
 
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     const fetched: string[] = [];
     app.page.on('request', (request) => fetched.push(new URL(request.url()).pathname.slice(1)));
     await app.page.reload();
     await app.context.clock.runFor(3000);
     await visible(app.page.getByRole('heading', { name: 'Log in to your account' }));
-    await app.page.getByRole('textbox', { name: 'Email/Username' }).fill('demo');
-    await app.page.getByLabel('Password', { exact: true }).fill('Demo2026!');
-    await app.page.getByRole('button', { name: /^login$/i }).click();
+    await typeCredentials(app.page, 'demo', 'Demo2026!');
     await visible(app.page.getByRole('list', { name: 'Loans' }));
     expect(fetched).toContain(manifest['src/platform/web/index.ts'].file);
     expect(fetched).toContain(login);

@@ -66,12 +66,16 @@ export interface App {
  * A fresh browser profile on the app. The clock is installed before the app loads so that the
  * journeys can pass the app's waits without sleeping.
  */
-export async function openApp(
-  browser: Browser,
-  options: { width?: number; height?: number } = {},
-): Promise<App> {
+export interface Viewport {
+  width?: number;
+  height?: number;
+  deviceScaleFactor?: number;
+}
+
+export async function openApp(browser: Browser, options: Viewport = {}): Promise<App> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 420, height: options.height ?? 860 },
+    ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
   });
   await context.clock.install();
   const page = await context.newPage();
@@ -82,6 +86,85 @@ export async function openApp(
     page,
     rejected: async () => (await sandboxRequests()).filter((r) => r.rejection !== undefined),
   };
+}
+
+/** One browser for the file's journeys: launched before the first, closed after the last. */
+export function setUpBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not running');
+    return browser;
+  };
+}
+
+export interface JourneyOptions {
+  /**
+   * Opens the app before each journey (the default). Off for journeys that set the sandbox up first
+   * and then call `open` themselves.
+   */
+  open?: boolean;
+  /** Runs on each freshly opened app before the splash screen's wait, e.g. to add routes. */
+  prepare?: (app: App) => Promise<unknown>;
+}
+
+/** The current journey's app, and a way to open it for journeys that open it themselves. */
+export type Journeys = (() => App) & { open(viewport?: Viewport): Promise<App> };
+
+/**
+ * Registers the hooks every journey shares: a fresh sandbox, the app at the login screen, and at the
+ * end no request refused and the browser profile closed.
+ */
+export function setUpJourneys(options: JourneyOptions = {}): Journeys {
+  const browser = setUpBrowser();
+  let current: App | undefined;
+
+  async function open(viewport: Viewport = {}): Promise<App> {
+    const app = await openApp(browser(), viewport);
+    current = app;
+    await options.prepare?.(app);
+    await app.context.clock.runFor(3000);
+    await visible(app.page.getByRole('heading', { name: 'Log in to your account' }));
+    return app;
+  }
+
+  beforeEach(async () => {
+    await sandbox('reset');
+    if (options.open ?? true) await open();
+  });
+
+  afterEach(async () => {
+    const app = current;
+    current = undefined;
+    if (!app) return;
+    expect(await app.rejected()).toEqual([]);
+    await app.context.close();
+  });
+
+  const journeys = () => {
+    if (!current) throw new Error('no app is open in this journey');
+    return current;
+  };
+  return Object.assign(journeys, { open });
+}
+
+/** Fills in the login form and taps Login, without waiting for the outcome. */
+export async function typeCredentials(page: Page, userId: string, password: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: /^login$/i }).click();
+}
+
+/** Signs in from the login screen and waits for the home screen with the progress dialog gone. */
+export async function signIn(page: Page, userId = 'demo', password = 'Demo2026!'): Promise<void> {
+  await typeCredentials(page, userId, password);
+  await visible(page.getByRole('heading', { name: /^Hi / }));
+  await gone(page.getByRole('dialog', { name: 'Authenticating' }));
 }
 
 export async function visible(locator: Locator, timeout = 15_000): Promise<Locator> {
