@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ModalDialog } from '../components/modalDialog.tsx';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { showSnackBar } from '../components/snackBar.tsx';
-import { ViewerIcon } from '../components/viewerIcons.tsx';
+import { ViewerIcon } from '../components/icons.tsx';
 import { AccountsController } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import type { StoredFile } from '../controllers/file_doc_controller.ts';

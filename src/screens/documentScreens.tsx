@@ -6,7 +6,7 @@ import { PullToRefresh } from '../components/pullToRefresh.tsx';
 import { useRefreshPattern } from '../components/refreshPattern.ts';
 import { RoundIconButton } from '../components/roundIconButton.tsx';
 import { NavigationDrawer } from '../components/navigationDrawer.tsx';
-import { ViewerIcon } from '../components/viewerIcons.tsx';
+import { ViewerIcon } from '../components/icons.tsx';
 import type { LoanDocModel } from '../models/loanDocModel.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { FrameWebViewController, type WebViewController } from '../components/frameWebView.ts';
-import { ViewerIcon } from '../components/viewerIcons.tsx';
+import { ViewerIcon } from '../components/icons.tsx';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
 import './documents.css';

@@ -18,7 +18,7 @@ import { useLargeLayout } from '../responsive.ts';
 import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
 import { openContact } from './contactRouting.ts';
 import { HomeDrawer } from './homeDrawer.tsx';
-import { HomeIcon, TintedPicture } from './homeIcons.tsx';
+import { HomeIcon, TintedPicture } from '../components/icons.tsx';
 import { isParticularAccountOverdue, payURL } from './loanStatus.ts';
 import { _showMakePaymentDialog } from './paymentDetailsDialog.tsx';
 import { accountInformationRoute, loanDocumentsRoute, transactionsRoute } from './routes.tsx';

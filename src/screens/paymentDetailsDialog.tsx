@@ -5,7 +5,7 @@ import { navigation, type NavigationStack } from '../navigation/navigationStack.
 import { platform } from '../platform/index.ts';
 import { useLayout } from '../responsive.ts';
 import { websiteUrl } from '../services/websiteService.ts';
-import { HomeIcon } from './homeIcons.tsx';
+import { HomeIcon } from '../components/icons.tsx';
 import './homeScreen.css';
 
 /**

@@ -1,5 +1,5 @@
 import { PdfView } from '../components/pdfView.tsx';
-import { ViewerIcon } from '../components/viewerIcons.tsx';
+import { ViewerIcon } from '../components/icons.tsx';
 import type { StoredFile } from '../controllers/file_doc_controller.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
