@@ -96,10 +96,14 @@ function screens() {
   };
 }
 
-async function signIn(page: Page, userId = 'demo', password = 'Demo2026!'): Promise<void> {
+async function submitLogin(page: Page, userId: string, password: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: /^login$/i }).click();
+}
+
+async function signIn(page: Page, userId = 'demo', password = 'Demo2026!'): Promise<void> {
+  await submitLogin(page, userId, password);
   await visible(page.getByRole('heading', { name: /^Hi / }));
   await gone(page.getByRole('dialog', { name: 'Authenticating' }));
 }
@@ -125,7 +129,7 @@ describe('axe finds nothing serious', () => {
     await visible(page.getByRole('heading', { name: 'Reset Password' }));
     await checked.check(page, 'reset password');
     await page.getByRole('button', { name: 'BACK' }).click();
-    await signIn(page, 'demo', 'Wrong2026!').catch(() => undefined);
+    await submitLogin(page, 'demo', 'Wrong2026!');
     const refusal = page.getByRole('dialog', { name: 'Invalid Password' });
     await visible(refusal);
     await checked.check(page, 'invalid password alert');

@@ -378,8 +378,10 @@ describe('an e-mail copy', () => {
     await email.getByText('Hover here').dispatchEvent('mouseover');
     await email.getByRole('link', { name: 'Open it' }).dispatchEvent('click');
     await email.getByRole('button', { name: 'Confirm your password' }).dispatchEvent('click');
-    // Give a navigation or a late handler the chance to happen before looking.
-    await page.waitForTimeout(500);
+    // The browser says when it refused the link and the form, so the clicks were handled.
+    const refused = (pattern: RegExp) => observed.console.some((line) => pattern.test(line));
+    await expect.poll(() => refused(/JavaScript URL/)).toBe(true);
+    await expect.poll(() => refused(/Blocked form submission/)).toBe(true);
     await visible(email.getByRole('heading', { name: 'Your statement is ready' }));
     expect(await email.locator('[id^="ran-"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { messages: unknown[] }).messages)).toEqual([]);
