@@ -239,4 +239,19 @@ describe('axe finds nothing serious', () => {
     await checked.check(page, 'edit profile');
     checked.expectNone();
   });
+
+  it('on the loan offer: the account information and the acceptance', async () => {
+    const page = await start();
+    const checked = screens();
+    await signIn(page, 'quote', 'Quote2026!');
+    await (await loanPage(page, '21901')).getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
+    await visible(page.getByRole('heading', { name: 'Account Information' }));
+    await visible(page.getByRole('textbox', { name: 'IP Address' }));
+    await checked.check(page, 'account information');
+    await page.getByRole('button', { name: 'CONFIRM MY DETAILS & OPEN OFFER' }).click();
+    await visible(page.getByRole('heading', { name: 'Offer Acceptance' }));
+    await visible(page.getByLabel('Page 1 of 4'));
+    await checked.check(page, 'offer acceptance');
+    checked.expectNone();
+  });
 });

@@ -332,6 +332,36 @@ describe('a whole journey', () => {
   });
 });
 
+describe('the loan offer', () => {
+  it('shows its contract and takes a signature without breaking the policy', async () => {
+    const { page } = app;
+    await signIn(page, 'quote', 'Quote2026!');
+    await visible(page.getByRole('heading', { name: /^Hi / }));
+    await gone(page.getByRole('dialog', { name: 'Authenticating' }));
+    await page
+      .getByRole('listitem', { name: 'Loan 21901' })
+      .getByRole('button', { name: 'Sign & Accept Loan Offer' })
+      .click();
+    await visible(page.getByRole('textbox', { name: 'IP Address' }));
+    await page.getByRole('button', { name: 'CONFIRM MY DETAILS & OPEN OFFER' }).click();
+    await visible(page.getByRole('heading', { name: 'Offer Acceptance' }));
+    await visible(page.getByLabel('Page 1 of 4'));
+    const pad = page.getByLabel('Signature pad');
+    await pad.scrollIntoViewIfNeeded();
+    const box = await pad.boundingBox();
+    if (!box) throw new Error('the signature pad is not on screen');
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) {
+      await page.mouse.move(box.x + box.width * (0.2 + step * 0.03), box.y + box.height * 0.5);
+    }
+    await page.mouse.up();
+    expect(observed.violations).toEqual([]);
+    expect(observed.console.filter((line) => /Content.Security.Policy|Refused to/i.test(line))).toEqual([]);
+    expect(observed.pageErrors).toEqual([]);
+  });
+});
+
 /** An e-mail that tries every way HTML has to run something or send something. */
 const hostileEmail = [
   "<html><body onload=\"document.body.insertAdjacentHTML('beforeend', '<p id=ran-onload>ran</p>')\">",
