@@ -437,14 +437,28 @@ describe('a release build', () => {
   it('holds none of the sandbox values and talks only to the configured addresses', () => {
     const outDir = mkdtempSync(join(tmpdir(), 'release-'));
     try {
-      const env: Record<string, string> = {};
-      for (const v of buildVariables()) {
-        if (v.sameEverywhere) continue;
-        env[v.name] = v.sandboxDefault.startsWith('http')
-          ? v.sandboxDefault.replace(/^http:\/\/[^/]+/, 'https://api.lender.example')
-          : `release-${v.name.toLowerCase()}-value`;
-      }
-      env.VITE_WEBSITE_URL = 'https://www.lender.example/';
+      // Values of the production form, each different from the sandbox's.
+      const env: Record<string, string> = {
+        VITE_API_BASE_URL: 'https://api.lender.example/ws',
+        VITE_SERVICE_PASSWORD: 'Rel3ase#Pass14',
+        VITE_HASH_SECRET: '0123456789ABCDEF'.repeat(6),
+        VITE_PASSWORD_KEY: 'ReleaseKey#24CharsLong!!',
+        VITE_WEBSITE_URL: 'https://www.lender.example/',
+        VITE_WEBSITE_TOKEN: 'cmVsZWFzZS10b2tlbjAy',
+        VITE_CHAT_USER_API_URL: 'https://api.lender.example/chat-user-api/',
+        VITE_CHAT_REST_URL: 'https://api.lender.example/chat-rest/',
+        VITE_CHAT_APP_ID: 'f' + '0123456789abcdef'.repeat(2),
+        VITE_CHAT_ADMIN_USER: 'chat-admin@lender.example',
+        VITE_CHAT_REST_API_KEY: 'Rel9'.repeat(8),
+        VITE_IP_ECHO_URL: 'https://api.lender.example/ipecho/',
+        VITE_LENDER_WEB_DOMAIN: 'www.lender.example',
+        VITE_SUPPORT_PHONE: '1800111222',
+        VITE_APP_STORE_ID_IOS: '1600000001',
+        VITE_APP_STORE_ID_ANDROID: 'com.lender.release',
+        VITE_APP_STORE_LOOKUP_URL: 'https://api.lender.example/appstore/lookup',
+      };
+      // Every variable a deployment sets is in the table above.
+      expect(buildVariables().filter((v) => !v.sameEverywhere && !(v.name in env))).toEqual([]);
       const build = spawnSync(
         process.execPath,
         [
@@ -482,7 +496,7 @@ describe('a release build', () => {
       );
       expect(found).toEqual([]);
       // The release values did go in, so the search looked in the right files.
-      expect(files.some((f) => f.text.includes('release-vite_password_key-value'))).toBe(true);
+      expect(files.some((f) => f.text.includes(env.VITE_PASSWORD_KEY))).toBe(true);
 
       const page = files.find((f) => f.name.endsWith('index.html'));
       const policy = policyOf(page?.text ?? '');
