@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveBuildDefines } from './config/buildConfig.ts';
+import { contentSecurityPolicyPlugin } from './config/contentSecurityPolicy.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -9,7 +10,7 @@ export default defineConfig(({ mode }) => {
   const port = process.env.SANDBOX_PORT ? Number(process.env.SANDBOX_PORT) : undefined;
   const define = resolveBuildDefines({ ...process.env, ...env }, { production, port });
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicyPlugin(define)],
     define,
     // The journeys read the manifest to tell the chunks apart.
     build: { target: 'es2020', chunkSizeWarningLimit: 700, manifest: mode === 'e2e' },

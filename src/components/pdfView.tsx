@@ -62,6 +62,8 @@ export function PdfView({ fileName, onRender, onPageChanged, onError, onPageErro
       className="pdf-view"
       role="region"
       aria-label="PDF pages"
+      // Focusable, so that the arrow keys move between the pages.
+      tabIndex={0}
       aria-busy={document ? 'false' : 'true'}
       data-page={current}
       onScroll={onScroll}

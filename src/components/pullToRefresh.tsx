@@ -98,6 +98,8 @@ export function PullToRefresh({ onRefresh, children, ref, className, threshold =
     <div
       ref={scrollerRef}
       className={className ? `pull-to-refresh ${className}` : 'pull-to-refresh'}
+      // Focusable, so that a keyboard can scroll lists whose rows hold nothing to focus.
+      tabIndex={0}
       onTouchStart={(e: TouchEvent<HTMLDivElement>) => begin(e.touches[0]?.clientY ?? 0)}
       onTouchMove={(e: TouchEvent<HTMLDivElement>) => move(e.touches[0]?.clientY ?? 0)}
       onTouchEnd={end}

@@ -31,9 +31,10 @@ export function NavigationHost({ stack = navigation }: { stack?: NavigationStack
         return (
           <RouteContext.Provider key={entry.key} value={info}>
             {entry.kind === 'screen' ? (
-              <div className="nav-screen" data-route={entry.name} hidden={!isVisible}>
+              // The one shown screen is the page's main landmark; the hidden ones leave the tree.
+              <main className="nav-screen" data-route={entry.name} hidden={!isVisible}>
                 {entry.render()}
-              </div>
+              </main>
             ) : (
               isVisible && entry.render()
             )}

@@ -76,9 +76,16 @@ describe('AccountInformation', () => {
       ['Date of Birth', '1985-3-7'],
     ]);
     for (const field of screen.getAllByRole('textbox')) expect(field).toHaveAttribute('readonly');
-    expect(screen.getByRole('button', { name: 'Your Approved Loan Amount:' })).toHaveTextContent(/^\$2000$/);
-    expect(screen.getByRole('button', { name: 'Contract Frequency:' })).toHaveTextContent(/^Fortnightly$/);
-    expect(screen.getByRole('button', { name: 'Repayment Amount:' })).toHaveTextContent(/^\$292\.30$/);
+    // Each value is named by its caption followed by its own text.
+    expect(screen.getByRole('button', { name: 'Your Approved Loan Amount: $2000' })).toHaveTextContent(
+      /^\$2000$/,
+    );
+    expect(screen.getByRole('button', { name: 'Contract Frequency: Fortnightly' })).toHaveTextContent(
+      /^Fortnightly$/,
+    );
+    expect(screen.getByRole('button', { name: 'Repayment Amount: $292.30' })).toHaveTextContent(
+      /^\$292\.30$/,
+    );
   });
 
   it('shows the text null for an echo reply without ip', async () => {

@@ -49,8 +49,14 @@ function TermRow({ caption, value }: { caption: string; value: string }) {
       <span className="account-info__term-caption" id={id}>
         {caption}
       </span>
-      {/* Reacts to touch like a button but does nothing. */}
-      <button type="button" className="account-info__term-value" aria-labelledby={id} onClick={() => {}}>
+      {/* Reacts to touch like a button but does nothing. Named by its caption and its own text. */}
+      <button
+        type="button"
+        id={`${id}value`}
+        className="account-info__term-value"
+        aria-labelledby={`${id} ${id}value`}
+        onClick={() => {}}
+      >
         {value}
       </button>
     </div>

@@ -295,7 +295,7 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
         </h1>
         <CallButton />
       </header>
-      <main className="home-view__loans">
+      <div className="home-view__loans">
         {accounts.length === 0 ? (
           <div className="home-view__empty">{'No Loan Accounts or\n Quotes found'}</div>
         ) : (
@@ -323,7 +323,7 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
             ))}
           </ul>
         )}
-      </main>
+      </div>
       <BottomBar
         onMyLoans={() => {}}
         onApplyNow={launchApplyNow}

@@ -202,7 +202,8 @@ describe('native http failures', () => {
     const error = await http.send(request('json?ClientID=42')).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpTransportError);
     expect((error as Error).message).toContain('UnknownHostException');
-    expect((error as Error).message).not.toMatch(/42|SECRET/);
+    // Neither the query nor the native message; the port of the test server may hold any digits.
+    expect((error as Error).message).not.toMatch(/ClientID|=42|SECRET/);
   });
 
   it('leaves the limit to the native stack, which counts silence, so a slow but steady reply completes', async () => {
