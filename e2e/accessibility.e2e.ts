@@ -61,6 +61,12 @@ function prescribedContrast(summary: string): boolean {
 
 /** The serious and critical findings of axe on what the page shows now, one line each. */
 async function seriousFindings(page: Page): Promise<string[]> {
+  // Colours read in the middle of a fade-in are not the ones the user reads; spinners never end.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   // The e-mail copy's own HTML comes from outside the app.
   const results = await new AxeBuilder({ page }).exclude('iframe[title="E-mail"]').analyze();
   return results.violations
