@@ -175,7 +175,9 @@ function instrument(): void {
     afterFrame(key);
   };
   new MutationObserver(() => {
-    once('splashDrawn', document.querySelector('[data-route="splash"] > *') !== null);
+    // The commit that puts the app's splash screen in the page: what was fetched before it was needed.
+    if (marks.splashDrawn === undefined && document.querySelector('[data-route="splash"] > *') !== null)
+      marks.splashDrawn = performance.now();
     once(
       'loginShown',
       Array.from(document.querySelectorAll('[data-route="login"]:not([hidden]) button')).some(
@@ -204,13 +206,11 @@ interface Resource {
 
 function resources(page: Page): Promise<Resource[]> {
   return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => ({
-        name: e.name,
-        startTime: e.startTime,
-        responseEnd: (e as PerformanceResourceTiming).responseEnd,
-      })),
+    performance.getEntriesByType('resource').map((e) => ({
+      name: e.name,
+      startTime: e.startTime,
+      responseEnd: (e as PerformanceResourceTiming).responseEnd,
+    })),
   );
 }
 
@@ -491,6 +491,8 @@ interface Audit {
   accessibility: number;
   fcp: number;
   tbt: number;
+  /** The accessibility audits that did not pass. */
+  failing: string[];
 }
 
 async function lighthouseRun(
@@ -516,6 +518,9 @@ async function lighthouseRun(
     accessibility: score('accessibility'),
     fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
     tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+    failing: (lhr.categories.accessibility?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => ref.id),
   };
 }
 
@@ -612,7 +617,13 @@ async function main(): Promise<number> {
     process.env.SANDBOX_PORT = String(sandbox.port);
     const app = describeBuild(
       appDir,
-      outputOf(await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })),
+      outputOf(
+        await build({
+          mode: 'e2e',
+          logLevel: 'warn',
+          build: { outDir: appDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+        }),
+      ),
     );
     const bare = describeBuild(
       bareDir,
@@ -630,7 +641,7 @@ async function main(): Promise<number> {
       root: resolve('bench/probe'),
       publicDir: resolve('public'),
       logLevel: 'warn',
-      build: { outDir: probeDir, emptyOutDir: true },
+      build: { outDir: probeDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
     });
     console.log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
@@ -780,7 +791,7 @@ async function main(): Promise<number> {
       rows.push({
         name: `Lighthouse mobile, ${screen} screen: accessibility`,
         figure: String(a11y),
-        against: 'budget',
+        against: `failing: ${[...new Set(list.flatMap((a) => a.failing))].join(', ') || 'none'}`,
         value: a11y,
         budget: `≥ ${budgets.lighthouse}`,
         pass: a11y >= budgets.lighthouse,
