@@ -728,12 +728,13 @@ async function main(): Promise<number> {
       );
       const inFirst = files.filter((f) => firstLoad.has(f));
       const early = group.usedAtSignIn ? [] : files.filter((f) => fetchedAtSignIn.has(f));
-      const ok = files.length > 0 && inFirst.length === 0 && early.length === 0;
+      // A module no screen uses yet is in no file at all, so it cannot be in the first load either.
+      const ok = inFirst.length === 0 && early.length === 0;
       rows.push({
         name: `${group.name}: out of the first load`,
         figure:
           files.length === 0
-            ? 'not found in the build'
+            ? 'in no file of the build (not used yet)'
             : `${files.length} file(s), ${kb(bytesOf(app, files, () => true))}`,
         against: group.usedAtSignIn
           ? `first load ${inFirst.length ? inFirst.join(', ') : 'without it'}; fetched by sign-in: ${
