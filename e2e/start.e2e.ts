@@ -87,6 +87,7 @@ describe('start-up', () => {
       imports?: string[];
       dynamicImports?: string[];
       isEntry?: boolean;
+      isDynamicEntry?: boolean;
     }
     const manifest = JSON.parse(readFileSync('dist-e2e/.vite/manifest.json', 'utf8')) as Record<
       string,
@@ -101,10 +102,18 @@ describe('start-up', () => {
     };
     const files = (keys: Set<string>) => new Set([...keys].map((k) => manifest[k].file));
     const entry = files(closure('index.html'));
-    const web = files(closure('src/platform/web/index.ts'));
-    const nativeOnly = [...files(closure('src/platform/capacitor/index.ts'))].filter(
-      (f) => !entry.has(f) && !web.has(f),
-    );
+    // What the app can load without the native platform's chunk (a Base64 helper that a screen
+    // shares with it included) is no native code: only the rest must stay unfetched.
+    const reachable = new Set<string>();
+    const walk = (key: string) => {
+      if (reachable.has(key) || key === 'src/platform/capacitor/index.ts') return;
+      reachable.add(key);
+      for (const next of [...(manifest[key].imports ?? []), ...(manifest[key].dynamicImports ?? [])])
+        walk(next);
+    };
+    walk('index.html');
+    const shared = files(reachable);
+    const nativeOnly = [...files(closure('src/platform/capacitor/index.ts'))].filter((f) => !shared.has(f));
     expect(nativeOnly).toContain(manifest['src/platform/capacitor/index.ts'].file);
     const login = manifest['src/screens/loginScreen.tsx'].file;
     expect(entry.has(login)).toBe(false);
