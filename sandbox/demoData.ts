@@ -1294,6 +1294,28 @@ export const demoClients: DemoClient[] = [
     ],
   }),
   client({
+    webUserId: 'fiveloans',
+    password: 'FiveLoans2026!',
+    ClientId: '102399',
+    surname: 'Fraser',
+    givenNames: 'Isla',
+    mobile: '0401234560',
+    accounts: [
+      openLoan('23326', '2025-10-06T00:00:00', 2500, 0),
+      openLoan('23327', '2025-08-11T00:00:00', 1800, 0),
+      openLoan('23328', '2025-05-19T00:00:00', 1200, 0),
+      openLoan('23329', '2025-02-03T00:00:00', 900, 0),
+      {
+        ...openLoan('19987', '2024-03-04T00:00:00', 1000, 0),
+        Status: 'Closed',
+        StatusText: 'Paid out',
+        DateClosed: '2024-12-02T00:00:00',
+        balance: 0,
+        NextPaymentAmount: 0,
+      },
+    ],
+  }),
+  client({
     webUserId: 'noexisting',
     password: 'NoExisting2026!',
     ClientId: '101733',

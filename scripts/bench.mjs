@@ -1,4 +1,4 @@
-// "npm run bench": the Vitest micro-benchmarks, then the sign-in and first-paint budgets in Chromium.
+// "npm run bench": the Vitest micro-benchmarks, then the table of figures and budgets in Chromium (bench/run.ts).
 // Both always run; the exit code is 1 when either fails or a budget is missed.
 import { spawn } from 'node:child_process';
 
@@ -10,5 +10,5 @@ function run(args) {
 }
 
 const micro = await run(['node_modules/vitest/vitest.mjs', 'bench', '--run']);
-const budgets = await run(['bench/budgets.ts']);
+const budgets = await run(['bench/run.ts']);
 process.exit(micro !== 0 || budgets !== 0 ? 1 : 0);

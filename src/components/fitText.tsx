@@ -20,14 +20,22 @@ export function FitText({ children, maxSize, minSize, className, id }: FitTextPr
     const element = ref.current;
     if (!element) return;
     let cancelled = false;
-    const fit = () => {
-      if (cancelled) return;
-      let size = maxSize;
+    const fits = (size: number) => {
       element.style.fontSize = `${size}px`;
-      while (size > minSize && element.scrollWidth > element.clientWidth) {
-        size -= 1;
-        element.style.fontSize = `${size}px`;
+      return element.scrollWidth <= element.clientWidth;
+    };
+    // The largest whole size that fits, minSize when none does. Each try lays the page out again, so
+    // the sizes are halved rather than stepped down one by one.
+    const fit = () => {
+      if (cancelled || fits(maxSize)) return;
+      let low = minSize;
+      let high = maxSize - 1;
+      while (low < high) {
+        const mid = Math.ceil((low + high) / 2);
+        if (fits(mid)) low = mid;
+        else high = mid - 1;
       }
+      element.style.fontSize = `${low}px`;
     };
     fit();
     // Measure again once the box has a size (a dialog opens after its content is laid out) and

@@ -219,7 +219,7 @@ describe('LoginScreen', () => {
     expect(leftOpen).toHaveLength(names.length - 1);
   });
 
-  it('sends the service authentication while the progress dialog settles, not after', async () => {
+  it('sends the service authentication while the progress dialog settles, and the client login once the token is in', async () => {
     const http = platform().http;
     const send = http.send.bind(http);
     const seen: { path: string; dialogUp: boolean; settled: boolean }[] = [];
@@ -235,7 +235,8 @@ describe('LoginScreen', () => {
     await signIn('demo', 'Demo2026!');
     await waitFor(() => expect(stackNames()).toEqual(['home']), { timeout: 5000 });
     expect(seen[0]).toEqual({ path: '/ws/Authentication/AuthenticateUser', dialogUp: true, settled: false });
-    expect(seen[1]).toMatchObject({ path: '/ws/custom/ClientLogin', settled: true });
+    // The login waits for the token, not for the dialog's settling.
+    expect(seen[1]).toMatchObject({ path: '/ws/custom/ClientLogin', dialogUp: true });
   });
 
   it('keeps the update dialog over the home screen when the store answers during a sign-in', async () => {

@@ -70,16 +70,18 @@ export function LoginScreen() {
     if (found.userId || found.password) return;
 
     const dialog = new ProgressDialog(navigation, true);
-    const shown = dialog.show();
+    // Not awaited: the requests below do not wait for the dialog's settling.
+    void dialog.show();
     // Another sign-in holds the dialog (a second tap in the same frame): this one starts nothing.
     if (!dialog.isOpen) return;
     try {
       // The service authentication goes out while the dialog settles, the password is encrypted
-      // while it runs.
+      // while it runs, and the client login follows the token at once, settled or not.
       const tokenRequest = clientController.authenticateUser();
       encryptPasswordAhead(password);
-      const [opened, token] = await Promise.all([shown, tokenRequest]);
-      if (!opened) return;
+      const token = await tokenRequest;
+      // The dialog went while the token was on its way (the update dialog took the stack): stop.
+      if (!dialog.isOpen) return;
       if (isUpdateRequired()) {
         // The store answered while the token was on its way: the update dialog stays, alone.
         await dialog.hide();

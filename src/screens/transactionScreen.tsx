@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BottomBar } from '../components/bottomBar.tsx';
 import { BouncingDots } from '../components/bouncingDots.tsx';
 import { CallButton } from '../components/callButton.tsx';
@@ -150,6 +150,15 @@ export function buildTransactionCard(transaction: TransactionResponseModel) {
   return <CustomTransItem transaction={transaction} />;
 }
 
+// A row's content depends on its record only: a scroll moves the rows without drawing them again.
+const TransactionRow = memo(function TransactionRow({
+  transaction,
+}: {
+  transaction: TransactionResponseModel;
+}) {
+  return buildTransactionCard(transaction);
+});
+
 /** Renders only the rows in view; hidden rows count as entries but take no space. */
 function TransactionList({ controller }: { controller: TransactionsController }) {
   useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -199,7 +208,7 @@ function TransactionList({ controller }: { controller: TransactionsController })
             className="trans-screen__row"
             style={{ transform: `translateY(${item.start}px)` }}
           >
-            {buildTransactionCard(transaction)}
+            <TransactionRow transaction={transaction} />
           </div>
         );
       })}

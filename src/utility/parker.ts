@@ -25,29 +25,42 @@ export function escapeParkerText(text: string): string {
   return text.replace(/[\n\r\t\b]/g, (c) => ESCAPES[c]);
 }
 
-const isText = (node: Node): boolean =>
-  node.nodeType === Node.TEXT_NODE || node.nodeType === Node.CDATA_SECTION_NODE;
+const ELEMENT = 1;
+const TEXT = 3;
+const CDATA = 4;
 
-/** Keeps "__proto__" and friends as ordinary keys. */
+/** Keeps "__proto__" as an ordinary key; every other name is a plain own property when assigned. */
 function setMember(target: ParkerObject, name: string, value: ParkerValue): void {
-  Object.defineProperty(target, name, { value, enumerable: true, writable: true, configurable: true });
+  if (name === '__proto__') {
+    Object.defineProperty(target, name, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[name] = value;
+  }
 }
 
+// Walks the siblings directly: long replies have tens of thousands of elements.
 function convertElement(element: Element): ParkerValue {
   // Comments and processing instructions are dropped, so they never count as the first child.
-  const children = Array.from(element.childNodes).filter(
-    (node) => isText(node) || node.nodeType === Node.ELEMENT_NODE,
-  );
-  if (children.length === 0) return null;
-  if (isText(children[0])) {
+  let child = element.firstChild;
+  while (
+    child !== null &&
+    child.nodeType !== ELEMENT &&
+    child.nodeType !== TEXT &&
+    child.nodeType !== CDATA
+  ) {
+    child = child.nextSibling;
+  }
+  if (child === null) return null;
+  if (child.nodeType !== ELEMENT) {
     // Mixed content: when the element opens with text it is a leaf, and its value is all of its
     // text in document order (that of nested elements included), so no text is silently lost.
-    return escapeParkerText(element.textContent ?? '');
+    const text = child.nextSibling === null ? child.nodeValue : element.textContent;
+    return escapeParkerText(text ?? '');
   }
   const result: ParkerObject = {};
-  for (const child of children) {
+  for (; child !== null; child = child.nextSibling) {
     // Text after the first child element has nowhere to go in an object and is dropped.
-    if (child.nodeType !== Node.ELEMENT_NODE) continue;
+    if (child.nodeType !== ELEMENT) continue;
     const name = child.nodeName;
     const value = convertElement(child as Element);
     if (!Object.hasOwn(result, name)) {
