@@ -1,5 +1,14 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { gone, launchBrowser, openApp, origin, sandbox, sandboxRequests, visible, type App } from './support.ts';
+import {
+  gone as goneWithin,
+  launchBrowser,
+  openApp,
+  origin,
+  sandbox,
+  sandboxRequests,
+  visible as visibleWithin,
+  type App,
+} from './support.ts';
 
 // Every remote operation of the app, under each fault the sandbox can put on its route. For each:
 // the progress dialog or spinner ends, the user is told the way that screen tells things, what was
@@ -14,6 +23,10 @@ const unreachable = (kind: FaultKind) => kind === 'hang' || kind === 'drop';
 const unableToConnect = 'Unable to connect. Please check your connection and try again.';
 const somethingWentWrong = 'Something went wrong please try again!';
 const signInMessage = (kind: FaultKind) => (unreachable(kind) ? unableToConnect : somethingWentWrong);
+
+// A screen that gets it right shows it at once; a shorter wait keeps a failing sweep quick.
+const visible = (locator: Locator) => visibleWithin(locator, 6000);
+const gone = (locator: Locator) => goneWithin(locator, 6000);
 
 let browser: Browser;
 let app: App;
@@ -92,8 +105,11 @@ async function pullToRefresh(page: Page, accountId: string): Promise<void> {
 }
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).first().click();
-  await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: entry }).click();
+  const drawer = page.getByRole('navigation', { name: 'Drawer' });
+  if (!(await drawer.isVisible())) {
+    await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).first().click();
+  }
+  await drawer.getByRole('button', { name: entry }).click();
 }
 
 async function openLoanDocuments(page: Page): Promise<void> {
@@ -303,7 +319,8 @@ const operations: Operation[] = [
       if (await page.getByRole('heading', { name: 'Transactions' }).isVisible()) {
         await page.getByRole('button', { name: 'BACK' }).click();
       }
-      await loanPage(page, '21877').getByRole('button', { name: 'Transactions' }).click();
+      await showLoan(page, '20451');
+      await loanPage(page, '20451').getByRole('button', { name: 'Transactions' }).click();
     },
     told: (page) => visible(page.getByText('No Transactions Found')).then(() => undefined),
     works: async (page) => {
@@ -325,7 +342,8 @@ const operations: Operation[] = [
     routes: ['GETNEXTPMT'],
     user: ['demo', 'Demo2026!'],
     prepare: async (page) => {
-      await loanPage(page, '21877').getByRole('button', { name: 'Transactions' }).click();
+      await showLoan(page, '20451');
+      await loanPage(page, '20451').getByRole('button', { name: 'Transactions' }).click();
       await visible(page.getByRole('table', { name: 'Transactions' }).getByRole('row'));
     },
     act: (page) => openDrawerEntry(page, 'My Loans'),
@@ -478,7 +496,9 @@ async function untilRequested(routes: string[], before: number): Promise<void> {
   throw new Error(`no request to ${routes.join(', ')}`);
 }
 
-const cases = operations.flatMap((operation) => faultKinds.map((kind) => [operation.name, kind, operation] as const));
+const cases = operations.flatMap((operation) =>
+  faultKinds.map((kind) => [operation.name, kind, operation] as const),
+);
 
 describe('fault sweep', () => {
   it.each(cases)('%s, %s', async (_name, kind, operation) => {
