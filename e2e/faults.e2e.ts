@@ -202,18 +202,26 @@ const documentOpening = (
   kind: 'file' | 'e-mail' | 'SMS',
   title: string,
   works: (page: Page) => Promise<void>,
+  /** A text document's body is shown as it came when the status is fine: no reply form to check. */
+  shownAsReceived?: (page: Page) => Promise<void>,
 ): Operation => ({
   name: `loan document ${kind}`,
   routes: ['GetAccountDocument2'],
   user: ['demo', 'Demo2026!'],
   prepare: openLoanDocuments,
   act: (page) => page.getByRole('button', { name: 'Open ' + title }).click(),
-  told: async (page) => {
-    await visible(snack(page, 'The document could not be downloaded. Please try again.'));
+  told: async (page, fault) => {
+    if (fault === 'malformed' && shownAsReceived) {
+      await shownAsReceived(page);
+    } else {
+      await visible(snack(page, 'The document could not be downloaded. Please try again.'));
+    }
     await visible(page.getByRole('heading', { name: 'Loan Documents' }));
   },
   works,
 });
+
+const malformedText = /\{"broken": \[1, 2/;
 
 const operations: Operation[] = [
   {
@@ -390,13 +398,31 @@ const operations: Operation[] = [
     expect(head).toBe('%PDF-');
     await tab.close();
   }),
-  documentOpening('e-mail', 'Welcome to Quorlan Loans', async (page) => {
-    const email = page.frameLocator('iframe[title="E-mail"]');
-    await visible(email.getByRole('heading', { name: 'Welcome, Renée' }));
-  }),
-  documentOpening('SMS', 'Payment reminder', async (page) => {
-    await visible(page.getByRole('dialog', { name: 'Message' }).getByText(/your payment of \$182\.35/));
-  }),
+  documentOpening(
+    'e-mail',
+    'Welcome to Quorlan Loans',
+    async (page) => {
+      const email = page.frameLocator('iframe[title="E-mail"]');
+      await visible(email.getByRole('heading', { name: 'Welcome, Renée' }));
+    },
+    async (page) => {
+      await visible(page.frameLocator('iframe[title="E-mail"]').getByText(malformedText));
+      await page.getByRole('button', { name: 'Close' }).click();
+    },
+  ),
+  documentOpening(
+    'SMS',
+    'Payment reminder',
+    async (page) => {
+      await visible(page.getByRole('dialog', { name: 'Message' }).getByText(/your payment of \$182\.35/));
+    },
+    async (page) => {
+      const dialog = page.getByRole('dialog', { name: 'Message' });
+      await visible(dialog.getByText(malformedText));
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await gone(dialog);
+    },
+  ),
   {
     name: 'contact routing (client record)',
     routes: ['GetClientBasic'],
@@ -461,7 +487,17 @@ const operations: Operation[] = [
     state: { agentsOnline: false },
     prepare: openOfflineForm,
     act: (page) => page.getByRole('button', { name: /send message/i }).click(),
-    told: (page) => visible(snack(page, 'Something went wrong!')).then(() => undefined),
+    told: async (page, kind) => {
+      if (kind === 'malformed') {
+        // The website's reply body is not part of its answer here: status 200 is success.
+        const success = page.getByRole('dialog', { name: 'Success!' });
+        await success.getByRole('button', { name: 'BACK TO MY LOANS' }).click();
+        await gone(success);
+        await openOfflineForm(page);
+        return;
+      }
+      await visible(snack(page, 'Something went wrong!'));
+    },
     kept: async (page) => {
       expect(await page.getByLabel('Last Name').inputValue()).toBe('Citizen-Smith');
       expect(await page.getByLabel('Message').inputValue()).toBe('Please call me back');
