@@ -140,11 +140,33 @@ async function startChat(page: Page): Promise<void> {
   await gone(dialog);
 }
 
+/** The offline form on top (the success dialog's way home leaves earlier ones below). */
+function offlineForm(page: Page): Locator {
+  return page.locator('[data-route="offline-form"]').last();
+}
+
+async function fillOfflineForm(page: Page): Promise<void> {
+  await visible(offlineForm(page).getByText(/We are currently unavailable/));
+  await offlineForm(page).getByLabel('Last Name').fill('Citizen-Smith');
+  await offlineForm(page).getByLabel('Message').fill('Please call me back');
+}
+
 async function openOfflineForm(page: Page): Promise<void> {
   await connect(page);
-  await visible(page.getByText(/We are currently unavailable/));
-  await page.getByLabel('Last Name').fill('Citizen-Smith');
-  await page.getByLabel('Message').fill('Please call me back');
+  await fillOfflineForm(page);
+}
+
+async function sendOfflineMessage(page: Page): Promise<void> {
+  await offlineForm(page)
+    .getByRole('button', { name: /send message/i })
+    .click();
+}
+
+async function leaveSuccess(page: Page): Promise<void> {
+  const success = page.getByRole('dialog', { name: 'Success!' });
+  await success.getByRole('button', { name: 'BACK TO MY LOANS' }).click();
+  await gone(success);
+  await visible(page.getByRole('heading', { name: /^Hi / }));
 }
 
 async function openEditProfile(page: Page): Promise<void> {
@@ -464,19 +486,17 @@ const operations: Operation[] = [
     routes: ['ipecho'],
     user: ['demo', 'Demo2026!'],
     state: { agentsOnline: false },
-    // The echo runs as the form opens; without it the message still goes.
-    act: openOfflineForm,
+    // The echo runs as the form opens; without it the form still opens and the message still goes.
+    act: connect,
     told: async (page) => {
-      await page.getByRole('button', { name: /send message/i }).click();
+      await fillOfflineForm(page);
+      await sendOfflineMessage(page);
       await visible(page.getByRole('dialog', { name: 'Success!' }));
+      await leaveSuccess(page);
     },
     works: async (page) => {
-      await page
-        .getByRole('dialog', { name: 'Success!' })
-        .getByRole('button', { name: 'BACK TO MY LOANS' })
-        .click();
-      await openOfflineForm(page);
-      await page.getByRole('button', { name: /send message/i }).click();
+      await fillOfflineForm(page);
+      await sendOfflineMessage(page);
       await visible(page.getByRole('dialog', { name: 'Success!' }));
     },
   },
@@ -486,21 +506,20 @@ const operations: Operation[] = [
     user: ['demo', 'Demo2026!'],
     state: { agentsOnline: false },
     prepare: openOfflineForm,
-    act: (page) => page.getByRole('button', { name: /send message/i }).click(),
+    act: sendOfflineMessage,
     told: async (page, kind) => {
       if (kind === 'malformed') {
         // The website's reply body is not part of its answer here: status 200 is success.
-        const success = page.getByRole('dialog', { name: 'Success!' });
-        await success.getByRole('button', { name: 'BACK TO MY LOANS' }).click();
-        await gone(success);
+        await visible(page.getByRole('dialog', { name: 'Success!' }));
+        await leaveSuccess(page);
         await openOfflineForm(page);
         return;
       }
       await visible(snack(page, 'Something went wrong!'));
     },
     kept: async (page) => {
-      expect(await page.getByLabel('Last Name').inputValue()).toBe('Citizen-Smith');
-      expect(await page.getByLabel('Message').inputValue()).toBe('Please call me back');
+      expect(await offlineForm(page).getByLabel('Last Name').inputValue()).toBe('Citizen-Smith');
+      expect(await offlineForm(page).getByLabel('Message').inputValue()).toBe('Please call me back');
     },
     works: async (page) => {
       await visible(page.getByRole('dialog', { name: 'Success!' }));
