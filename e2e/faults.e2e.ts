@@ -63,8 +63,12 @@ function snack(page: Page, text: string): Locator {
 }
 
 /** The modal progress dialog, a pull-to-refresh indicator, or a spinner of a screen. */
-function busy(page: Page): Locator {
-  return page.locator('.progress-dialog, [role="progressbar"]');
+function busy(page: Page, splashBelow = false): Locator {
+  return page.locator(
+    splashBelow
+      ? '.progress-dialog, [role="progressbar"]:not([aria-label="Signing in"])'
+      : '.progress-dialog, [role="progressbar"]',
+  );
 }
 
 async function typeLogin(page: Page, userId: string, password: string): Promise<void> {
@@ -185,6 +189,8 @@ interface Operation {
   state?: Record<string, unknown>;
   /** The fault is in place before the app loads (an operation of the start). */
   faultFromStart?: boolean;
+  /** The splash screen stays under the alert with its dots. */
+  splashBelow?: boolean;
   /** Brings the app to the moment before the operation, typing what the user would. */
   prepare?: (page: Page) => Promise<void>;
   /** Starts the operation. */
@@ -209,6 +215,25 @@ const signInOperation = (route: string): Operation => ({
   act: (page) => page.getByRole('button', { name: /^login$/i }).click(),
   told: (page, kind) => closeAlert(page, signInMessage(kind)),
   kept: loginKept,
+  works: (page) => visible(page.getByRole('heading', { name: /^Hi / })).then(() => undefined),
+});
+
+/** The signed-in client opens the app again: after the splash screen's wait it signs in by itself. */
+const automaticSignInOperation = (route: string): Operation => ({
+  name: `automatic sign-in (${route})`,
+  routes: [route],
+  user: ['demo', 'Demo2026!'],
+  act: async (page) => {
+    await page.reload();
+    await app.context.clock.runFor(3000);
+  },
+  // The splash screen's dots are its look, shown under its alert (and again behind the login screen).
+  splashBelow: true,
+  told: async (page, kind) => {
+    const failure = page.getByRole('dialog').filter({ has: page.getByRole('img', { name: 'Failure' }) });
+    await visible(failure.getByText(signInMessage(kind)));
+    await visible(failure.getByRole('button', { name: 'Retry' }));
+  },
   works: (page) => visible(page.getByRole('heading', { name: /^Hi / })).then(() => undefined),
 });
 
@@ -269,6 +294,10 @@ const operations: Operation[] = [
   signInOperation('ClientLogin'),
   signInOperation('GETNEXTPMT'),
   signInOperation('check_account_status'),
+  automaticSignInOperation('AuthenticateUser'),
+  automaticSignInOperation('ClientLogin'),
+  automaticSignInOperation('GETNEXTPMT'),
+  automaticSignInOperation('check_account_status'),
   {
     name: 'password reset',
     routes: ['AppResetPassword'],
@@ -577,7 +606,7 @@ describe('fault sweep', () => {
     if (kind === 'hang') await context.clock.runFor(31_000);
 
     await operation.told(page, kind);
-    await gone(busy(page));
+    await gone(busy(page, operation.splashBelow));
     await operation.kept?.(page);
 
     await sandbox('clear-faults');
