@@ -11,7 +11,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react()],
     define,
-    build: { target: 'es2020', chunkSizeWarningLimit: 700 },
+    // The journeys read the manifest to tell the chunks apart.
+    build: { target: 'es2020', chunkSizeWarningLimit: 700, manifest: mode === 'e2e' },
     server: { host: '127.0.0.1', port: 5173 },
     test: {
       environment: 'jsdom',
@@ -24,6 +25,10 @@ export default defineConfig(({ mode }) => {
         'config/**/*.test.ts',
       ],
       restoreMocks: true,
+      // Vitest's defaults, named: chosen settings keep its per-run tuning tips out of the output. Each
+      // file keeps its own module graph, since tests reset shared singletons per file.
+      pool: 'forks',
+      isolate: true,
     },
   };
 });

@@ -288,7 +288,7 @@ describe('home screen', () => {
     await gone(page.getByRole('dialog', { name: 'Loading' }));
     await visible(loanPage(page, '21877'));
     await loanPage(page, '21877').getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
-    await visible(page.getByRole('heading', { name: /21877/ }));
+    await visible(page.getByRole('heading', { name: 'Account Information' }));
     expect(await count('contract')).toBe(2);
   });
 });

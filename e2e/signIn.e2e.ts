@@ -1,5 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
-import { gone, launchBrowser, openApp, sandbox, sandboxRequests, visible, type App } from './support.ts';
+import {
+  countRoute,
+  gone,
+  launchBrowser,
+  openApp,
+  pauseClock,
+  pressBack,
+  routeNames,
+  sandbox,
+  settle,
+  untilCount,
+  visible,
+  type App,
+} from './support.ts';
 
 let browser: Browser;
 
@@ -35,8 +48,8 @@ function alert(page: Page, message: string) {
   return page.getByRole('dialog', { name: message });
 }
 
-async function countRoute(route: string): Promise<number> {
-  return (await sandboxRequests()).filter((r) => r.route === route).length;
+function homeArgument(page: Page) {
+  return page.locator('[data-route="home"] [data-route-argument]').getAttribute('data-route-argument');
 }
 
 describe('sign-in', () => {
@@ -46,6 +59,11 @@ describe('sign-in', () => {
     await visible(page.getByRole('list', { name: 'Loans' }));
     await visible(page.getByText('20451'));
     await gone(page.getByRole('dialog', { name: 'Authenticating' }));
+    expect(await homeArgument(page)).toBe('1');
+    expect(await routeNames(page)).toEqual(['home']);
+    await pressBack(page);
+    expect(await routeNames(page)).toEqual(['home']);
+    await visible(page.getByRole('list', { name: 'Loans' }));
     expect(await page.getByRole('heading', { name: 'Log in to your account' }).count()).toBe(0);
   });
 
@@ -67,18 +85,25 @@ describe('sign-in', () => {
     await visible(page.getByRole('heading', { name: 'Update Password' }));
   });
 
-  it('signs in again automatically after a reload, once the 3 seconds have passed', async () => {
+  it('signs in again automatically after a reload, exactly when the 3 seconds have passed', async () => {
     const { page, context } = app;
     await typeCredentials(page, 'demo', 'Demo2026!');
     await visible(page.getByRole('list', { name: 'Loans' }));
-    const before = await countRoute('ClientLogin');
+    const before = await countRoute('AuthenticateUser');
+    await pauseClock(app);
     await page.reload();
     await visible(page.getByRole('progressbar', { name: 'Signing in' }));
-    // Nothing is sent before the wait is over.
-    expect(await countRoute('ClientLogin')).toBe(before);
-    await context.clock.runFor(3000);
+    await context.clock.runFor(2999);
+    await settle();
+    expect(await countRoute('AuthenticateUser')).toBe(before);
+    await context.clock.runFor(1);
+    await untilCount('AuthenticateUser', before + 1);
+    await context.clock.resume();
     await visible(page.getByRole('list', { name: 'Loans' }));
-    expect(await countRoute('ClientLogin')).toBe(before + 1);
+    expect(await homeArgument(page)).toBe('1');
+    // The splash screen is gone: the back action has nothing to return to.
+    await pressBack(page);
+    expect(await routeNames(page)).toEqual(['home']);
   });
 
   it('"Retry" waits the 3 seconds again before the next attempt', async () => {
@@ -144,8 +169,11 @@ describe('password reset', () => {
     const { page } = app;
     await openReset(page);
     await fill(page, 'demo', 'someone@example.com', '0400000000');
-    const failure = page.getByRole('dialog').filter({ has: page.getByRole('img', { name: 'Failure' }) });
+    // The sandbox's own Message for details that match no client.
+    const message = 'We could not find a client with these details. Please check them and try again.';
+    const failure = page.getByRole('dialog', { name: message });
     await visible(failure);
+    await visible(failure.getByRole('img', { name: 'Failure' }));
     await failure.getByRole('button', { name: 'Close' }).click();
     await visible(page.getByRole('heading', { name: 'Reset Password' }));
     expect(await page.getByRole('textbox', { name: 'Email Address' }).inputValue()).toBe(

@@ -1,5 +1,16 @@
+import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { gone, launchBrowser, openApp, sandbox, visible } from './support.ts';
+import {
+  gone,
+  launchBrowser,
+  openApp,
+  origin,
+  pauseClock,
+  sandbox,
+  sandboxRequests,
+  settle,
+  visible,
+} from './support.ts';
 
 let browser: Browser;
 
@@ -16,14 +27,109 @@ beforeEach(async () => {
 });
 
 describe('start-up', () => {
-  it('shows the splash screen first, then the login screen on a fresh install', async () => {
-    const { page, context } = await openApp(browser);
+  it('shows the splash screen for exactly 3 seconds, then the login screen on a fresh install', async () => {
+    const app = await openApp(browser);
+    const { page, context } = app;
+    await pauseClock(app);
+    await page.reload();
     expect(await page.title()).toBe('Quorlan Loans Apps');
     await visible(page.getByRole('img', { name: 'Quorlan Loans' }));
     await visible(page.getByRole('progressbar'));
-    await context.clock.runFor(3000);
+    await context.clock.runFor(2999);
+    await settle();
+    expect(await page.locator('[data-route="splash"]').count()).toBe(1);
+    expect(await page.getByRole('heading', { name: 'Log in to your account' }).count()).toBe(0);
+    await context.clock.runFor(1);
     await visible(page.getByRole('heading', { name: 'Log in to your account' }));
     await gone(page.locator('[data-route="splash"]'));
+    // A fresh install sends nothing on the way to the login screen.
+    const sent = (await sandboxRequests()).filter((r) => r.route !== 'appstore');
+    expect(sent).toEqual([]);
     await context.close();
+  });
+
+  it.each([
+    [390, 844],
+    [900, 1200],
+    [1400, 900],
+  ])(
+    'paints the splash picture before any script, where the app then draws it (%i x %i)',
+    async (width, height) => {
+      async function logoBox(blockScripts: boolean) {
+        const context = await browser.newContext({ viewport: { width, height } });
+        const page = await context.newPage();
+        if (blockScripts) await page.route('**/*.js', (route) => route.abort());
+        await page.goto(`${origin}/`);
+        const logo = blockScripts
+          ? page.locator('#static-splash img')
+          : page.locator('[data-route="splash"]').getByRole('img', { name: 'Quorlan Loans' });
+        await visible(logo);
+        await logo.evaluate((img: HTMLImageElement) => img.decode());
+        const box = await logo.boundingBox();
+        const staticLeft = await page.locator('#static-splash').count();
+        await context.close();
+        return { box, staticLeft };
+      }
+      const before = await logoBox(true);
+      const after = await logoBox(false);
+      expect(before.box).not.toBeNull();
+      for (const key of ['x', 'y', 'width', 'height'] as const) {
+        expect(after.box?.[key]).toBeCloseTo(before.box?.[key] ?? NaN, 0);
+      }
+      // The app removes the page's own picture once it has taken over.
+      expect(after.staticLeft).toBe(0);
+    },
+  );
+
+  it("never fetches the native platform's code, and fetches the screens as chunks of their own", async () => {
+    interface Chunk {
+      file: string;
+      imports?: string[];
+      dynamicImports?: string[];
+      isEntry?: boolean;
+      isDynamicEntry?: boolean;
+    }
+    const manifest = JSON.parse(readFileSync('dist-e2e/.vite/manifest.json', 'utf8')) as Record<
+      string,
+      Chunk
+    >;
+    // Files that load with a chunk: the chunk and what it imports, not what it may import later.
+    const closure = (key: string, seen = new Set<string>()): Set<string> => {
+      if (seen.has(key)) return seen;
+      seen.add(key);
+      for (const next of manifest[key].imports ?? []) closure(next, seen);
+      return seen;
+    };
+    const files = (keys: Set<string>) => new Set([...keys].map((k) => manifest[k].file));
+    const entry = files(closure('index.html'));
+    // Shared with a chunk of the app's own outside the native platform code (a screen, the web
+    // platform): not native-only. The plugins' own web halves load only through the native code.
+    const shared = new Set<string>();
+    for (const key of Object.keys(manifest)) {
+      const own = key.startsWith('src/') && !key.startsWith('src/platform/capacitor/');
+      if (!own || !(manifest[key].isEntry || manifest[key].isDynamicEntry)) continue;
+      for (const file of files(closure(key))) shared.add(file);
+    }
+    const nativeOnly = [...files(closure('src/platform/capacitor/index.ts'))].filter(
+      (f) => !entry.has(f) && !shared.has(f),
+    );
+    expect(nativeOnly).toContain(manifest['src/platform/capacitor/index.ts'].file);
+    const login = manifest['src/screens/loginScreen.tsx'].file;
+    expect(entry.has(login)).toBe(false);
+
+    const app = await openApp(browser);
+    const fetched: string[] = [];
+    app.page.on('request', (request) => fetched.push(new URL(request.url()).pathname.slice(1)));
+    await app.page.reload();
+    await app.context.clock.runFor(3000);
+    await visible(app.page.getByRole('heading', { name: 'Log in to your account' }));
+    await app.page.getByRole('textbox', { name: 'Email/Username' }).fill('demo');
+    await app.page.getByLabel('Password', { exact: true }).fill('Demo2026!');
+    await app.page.getByRole('button', { name: /^login$/i }).click();
+    await visible(app.page.getByRole('list', { name: 'Loans' }));
+    expect(fetched).toContain(manifest['src/platform/web/index.ts'].file);
+    expect(fetched).toContain(login);
+    expect(fetched.filter((f) => nativeOnly.includes(f))).toEqual([]);
+    await app.context.close();
   });
 });

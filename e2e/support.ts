@@ -1,14 +1,25 @@
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type LaunchOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import type { RequestRecord } from '../sandbox/server.ts';
+import { chromiumEnvironment } from '../scripts/findChromium.mjs';
 
 export const origin = `http://127.0.0.1:${process.env.SANDBOX_PORT}`;
 
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the journeys through "npm test"');
-  return chromium.launch({
+/** Launch options for the found or shipped Chromium (see scripts/findChromium.mjs). */
+export function chromiumLaunchOptions(executablePath: string): LaunchOptions {
+  const extra = chromiumEnvironment(executablePath);
+  return {
     executablePath,
+    ...(Object.keys(extra).length > 0 ? { env: { ...process.env, ...extra } } : {}),
     headless: true,
+    // Chromium's sandbox cannot start as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -17,7 +28,13 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the journeys through "npm test"');
+  return chromium.launch(chromiumLaunchOptions(executablePath));
 }
 
 /** Talks to the sandbox's control interface. */
@@ -74,4 +91,54 @@ export async function visible(locator: Locator, timeout = 15_000): Promise<Locat
 
 export async function gone(locator: Locator, timeout = 15_000): Promise<void> {
   await locator.first().waitFor({ state: 'hidden', timeout });
+}
+
+/** The names of the screens on the navigation stack, bottom first. */
+export async function routeNames(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-route]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route') ?? ''));
+}
+
+/**
+ * The platform back action as a user gives it (the browser's back arrow). Resolves once the app has
+ * handled it: the listener added here runs after the app's own, and React renders in between.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  type Probe = { backHandled?: Promise<void> };
+  await page.evaluate(() => {
+    (window as Probe).backHandled = new Promise<void>((resolve) =>
+      window.addEventListener('popstate', () => resolve(), { once: true }),
+    );
+  });
+  await page.goBack();
+  await page.evaluate(() => (window as Probe).backHandled);
+}
+
+/** Stops the page's clock where it is, so that only runFor moves time on. */
+export async function pauseClock(app: App): Promise<void> {
+  const now = await app.page.evaluate(() => Date.now());
+  // A little ahead, since the clock flows on while this call travels.
+  await app.context.clock.pauseAt(now + 250);
+}
+
+/** How many requests the sandbox has logged for the route. */
+export async function countRoute(route: string): Promise<number> {
+  return (await sandboxRequests()).filter((r) => r.route === route).length;
+}
+
+/** Waits (in real time) until the sandbox has logged `count` requests of the route. */
+export async function untilCount(route: string, count: number, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const seen = await countRoute(route);
+    if (seen >= count) return;
+    if (Date.now() > end) throw new Error(`${route}: ${seen} requests, expected ${count}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** Real time for a request that should not be sent to have arrived if the app did send it. */
+export function settle(ms = 400): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }

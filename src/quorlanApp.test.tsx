@@ -23,6 +23,15 @@ describe('QuorlanApp', () => {
     expect(registry.created(AccountsController)).toBe(true);
   });
 
+  it("takes over from the page's own splash picture and removes it", () => {
+    const picture = document.createElement('div');
+    picture.id = 'static-splash';
+    document.body.append(picture);
+    render(<QuorlanApp registry={registerSharedControllers(new Registry())} />);
+    expect(screen.getByRole('img', { name: 'Quorlan Loans' })).toBeInTheDocument();
+    expect(document.getElementById('static-splash')).toBeNull();
+  });
+
   it('lays a narrow phone out at 450 and scales it down, grey outside', () => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 400 });
     render(<QuorlanApp registry={registerSharedControllers(new Registry())} />);

@@ -6,7 +6,7 @@ import { computeLayout, LayoutContext } from './responsive.ts';
 import { platform } from './platform/index.ts';
 import { registerSharedControllers } from './sharedControllers.ts';
 import { SnackBarHost } from './components/snackBar.tsx';
-import { splashRoute } from './screens/routes.tsx';
+import { preloadScreens, splashRoute } from './screens/routes.tsx';
 import { colors } from './constants.ts';
 
 function useViewport(): { width: number; height: number; ratio: number } {
@@ -50,6 +50,12 @@ export function ResponsiveFrame({ children }: { children: ReactNode }) {
 
 export function QuorlanApp({ registry: given }: { registry?: Registry }) {
   const registry = useMemo(() => given ?? registerSharedControllers(new Registry()), [given]);
+
+  useEffect(() => {
+    // The app's splash screen now covers the page's own splash picture, which can go.
+    document.getElementById('static-splash')?.remove();
+    void preloadScreens();
+  }, []);
 
   useEffect(() => {
     const target = platform();

@@ -5,11 +5,14 @@ import { Client } from '../models/clientModel.ts';
 import { ContractAcceptance } from '../models/contractAcceptance.ts';
 import { isJsonObject, parseJsonKeepingFloats } from '../models/json.ts';
 import { fetchAgentDetails } from '../services/chatService.ts';
+import { contractRefFields, contractResponseFields } from '../services/contractForms.ts';
+import { lookupPublicIp } from '../services/ipEcho.ts';
 import { multipartForm } from '../services/multipartForm.ts';
 import { parseJson, send, xmlReplyObject } from '../services/http.ts';
 import { websiteRequest } from '../services/websiteService.ts';
 import { loanServiceRequest, loanServiceUrl, xmlText } from '../services/loanService.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
+import type { FormValue } from '../utility/bracketFields.ts';
 import { getEncryptPassword, hashSHA256 } from '../utility/hashSha256.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 
@@ -146,6 +149,97 @@ export class ClientController extends ChangeNotifier {
     }
     this.notifyListeners();
     return this.contractAcceptance;
+  }
+
+  /**
+   * Accepts a loan offer: the public address, then the references and signature, the contract text, the
+   * acceptance in the loan web service and the response record, each after the previous reply. Any
+   * failure stops there with "Error"; what was sent before stays sent.
+   */
+  async postContractAcceptance(
+    accountId: string,
+    signature: string,
+    names: readonly string[],
+    numbers: readonly string[],
+    relations: readonly string[],
+    others: readonly string[],
+  ): Promise<'Success' | 'Error'> {
+    let step = 'preferences';
+    try {
+      await openPreferences();
+
+      step = 'IP echo';
+      const ip = await lookupPublicIp();
+
+      step = 'contract_ref';
+      const refForm = multipartForm(
+        contractRefFields(accountId, ip, { names, numbers, relations, others }, signature),
+      );
+      const refReply = await websiteRequest({
+        method: 'POST',
+        path: 'api/contract_ref.php',
+        withToken: true,
+        headers: { 'Content-Type': refForm.contentType },
+        body: refForm.body,
+      });
+      expectSuccessStatus(refReply.status);
+      const lastId = jsonMember(parseJson(refReply.text), 'last_id');
+      if (typeof lastId !== 'number' || !Number.isInteger(lastId)) {
+        throw new Error('the reply has no whole-number last_id');
+      }
+
+      step = 'contract_post';
+      const contractReply = await websiteRequest({
+        method: 'GET',
+        path: 'api/contract_post.php',
+        query: [['AccountID', accountId]],
+        withToken: true,
+      });
+      if (contractReply.status !== 200) throw new Error(`status ${contractReply.status}`);
+
+      step = 'ContractAccepted';
+      const acceptedReply = await loanServiceRequest({
+        method: 'POST',
+        path: '/Custom/ContractAccepted',
+        query: [
+          ['AccountId', accountId],
+          ['GetContract', 'false'],
+          ['InitialUpdate', 'false'],
+        ],
+        token: 'service',
+        authHeaderName: 'authorization',
+        contentType: { header: 'Content-Type', value: 'text/plain; charset=utf-8' },
+        body: contractReply.text,
+      });
+      if (acceptedReply.status !== 200) throw new Error(`status ${acceptedReply.status}`);
+      const accepted = parseJson(acceptedReply.text) as FormValue;
+
+      step = 'contract_response';
+      const responseForm = multipartForm(contractResponseFields(accountId, ip, lastId, accepted));
+      const responseReply = await websiteRequest({
+        method: 'POST',
+        path: 'api/contract_response.php',
+        withToken: true,
+        headers: { 'Content-Type': responseForm.contentType },
+        body: responseForm.body,
+      });
+      expectSuccessStatus(responseReply.status);
+      if (jsonMember(parseJson(responseReply.text), 'status') !== 'Success') {
+        throw new Error('the response record was not taken');
+      }
+      return 'Success';
+    } catch (error) {
+      console.warn(
+        `Offer acceptance stopped at ${step}:`,
+        // A JSON error quotes the reply; say only what went wrong.
+        error instanceof SyntaxError
+          ? 'the reply is not JSON'
+          : error instanceof Error
+            ? error.message
+            : 'unknown',
+      );
+      return 'Error';
+    }
   }
 
   /** Reads the client basic record; a reply that is no record keeps the previous one. */
@@ -296,4 +390,16 @@ function setOrRemove(
 ): Promise<void> {
   if (value === undefined || value === null) return prefs.remove(key);
   return prefs.setString(key, typeof value === 'string' ? value : JSON.stringify(value));
+}
+
+function expectSuccessStatus(status: number): void {
+  if (status < 200 || status > 299) throw new Error(`status ${status}`);
+}
+
+/** A member of a JSON object reply; a reply that is no object, or lacks the member, cannot be read. */
+function jsonMember(json: unknown, name: string): unknown {
+  if (typeof json !== 'object' || json === null || Array.isArray(json) || !(name in json)) {
+    throw new Error(`the reply has no ${name}`);
+  }
+  return (json as Record<string, unknown>)[name];
 }

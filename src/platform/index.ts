@@ -1,8 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { createCapacitorPlatform } from './capacitor/index.ts';
 import { createFakePlatform, type FakePlatform } from './fake/index.ts';
 import type { Platform } from './types.ts';
-import { createWebPlatform } from './web/index.ts';
 
 export type { FakePlatform } from './fake/index.ts';
 
@@ -22,13 +20,18 @@ export function setPlatform(p: Platform): void {
   current = p;
 }
 
-/** The one place that asks which platform the app runs on. */
-export function createPlatform(): Platform {
+/**
+ * The one place that asks which platform the app runs on. Each kind is its own chunk, so a phone
+ * never fetches the browser code and a browser never fetches the native plugins.
+ */
+export async function createPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const name = Capacitor.getPlatform();
-    if (name === 'ios' || name === 'android') return createCapacitorPlatform(name);
-    throw new Error(`Unsupported native platform: ${name}`);
+    if (name !== 'ios' && name !== 'android') throw new Error(`Unsupported native platform: ${name}`);
+    const { createCapacitorPlatform } = await import('./capacitor/index.ts');
+    return createCapacitorPlatform(name);
   }
+  const { createWebPlatform } = await import('./web/index.ts');
   return createWebPlatform();
 }
 

@@ -90,6 +90,7 @@ export interface Platform {
   backButton: BackButton;
   pdfViewer: PdfViewer;
   chatSdk: ChatSdk;
+  signaturePads: SignaturePads;
 }
 
 /** A PDF opened for display. */
@@ -123,4 +124,28 @@ export interface ChatSdk {
   logout(): Promise<void>;
   /** Whether leaving the chat screen without a conversation logs the chat user out (Android's SDK). */
   readonly logoutWhenLeavingIdle: boolean;
+}
+
+/** How a signature pad draws. */
+export interface SignaturePadOptions {
+  penColor: string;
+  backgroundColor: string;
+  /** The stroke width in logical points, the same at every speed. */
+  strokeWidth: number;
+  /** Called when a stroke starts, before it is drawn. */
+  onStrokeStart: () => void;
+}
+
+/** A signature pad on a canvas of the screen. */
+export interface SignatureSurface {
+  /** Empties the pad to its background. */
+  clear(): void;
+  /** The drawing as a PNG of that many pixels, in standard Base64 without line breaks. */
+  toPngBase64(width: number, height: number): string;
+  /** Stops listening to the canvas. */
+  detach(): void;
+}
+
+export interface SignaturePads {
+  attach(canvas: HTMLCanvasElement, options: SignaturePadOptions): SignatureSurface;
 }

@@ -9,7 +9,7 @@ import { withShippedAssets } from '../test/pdfText.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { chatDisplayName, chatUserJson } from './chatscreen.tsx';
-import { PendingScreen } from './pendingScreen.tsx';
+import { PlaceholderScreen } from '../test/placeholderScreen.tsx';
 import { chatRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
@@ -30,7 +30,7 @@ beforeEach(async () => {
 });
 
 function openChat() {
-  const view = renderApp({ name: 'home', render: () => <PendingScreen title="home" /> });
+  const view = renderApp({ name: 'home', render: () => <PlaceholderScreen title="home" /> });
   act(() => {
     navigation.push(chatRoute(record));
   });

@@ -11,7 +11,7 @@ import { readSavedFile } from '../controllers/pdfApi.ts';
 import { splitName, type ClientBasicModel } from '../models/clientBasicModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
-import { bytesToBase64 } from '../platform/capacitor/base64.ts';
+import { bytesToBase64 } from '../utility/base64.ts';
 import { useLargeLayout } from '../responsive.ts';
 import {
   buildConversation,

@@ -10,7 +10,7 @@ import {
   openContact,
   type ContactOpening,
 } from './contactRouting.ts';
-import { PendingScreen } from './pendingScreen.tsx';
+import { PlaceholderScreen } from '../test/placeholderScreen.tsx';
 
 const sandbox = withSandbox();
 
@@ -21,7 +21,7 @@ async function signIn(): Promise<void> {
 }
 
 function screenRoute(name: string) {
-  return { name, render: () => <PendingScreen title={name} /> };
+  return { name, render: () => <PlaceholderScreen title={name} /> };
 }
 
 /** The app on "first", with "second" pushed above it. */

@@ -7,7 +7,7 @@ import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { profileNotSentText, profileStart } from './editProfile.tsx';
 import { minLengthText, requiredText } from './editProfileRules.ts';
-import { PendingScreen } from './pendingScreen.tsx';
+import { PlaceholderScreen } from '../test/placeholderScreen.tsx';
 import { editProfileRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
@@ -117,7 +117,7 @@ describe('EditProfile', () => {
   });
 
   function openProfile(data: ClientBasicModel | null = record()) {
-    renderApp({ name: 'home', render: () => <PendingScreen title="home" /> });
+    renderApp({ name: 'home', render: () => <PlaceholderScreen title="home" /> });
     act(() => {
       navigation.push(editProfileRoute(data));
     });

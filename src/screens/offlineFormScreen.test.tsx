@@ -8,7 +8,7 @@ import { readPdf, withShippedAssets } from '../test/pdfText.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { createPdf, offlineFormStart, offlineSending, messageRequiredText } from './offlineFormScreen.tsx';
-import { PendingScreen } from './pendingScreen.tsx';
+import { PlaceholderScreen } from '../test/placeholderScreen.tsx';
 import { offlineFormRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
@@ -141,7 +141,7 @@ describe('postOfflineForm', () => {
 
 describe('OfflineFormScreen', () => {
   function openForm(clientBasic = demo) {
-    renderApp({ name: 'home', render: () => <PendingScreen title="home" /> });
+    renderApp({ name: 'home', render: () => <PlaceholderScreen title="home" /> });
     act(() => {
       navigation.push(offlineFormRoute(clientBasic));
     });

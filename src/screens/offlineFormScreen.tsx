@@ -9,9 +9,9 @@ import { readSavedFile } from '../controllers/pdfApi.ts';
 import { splitName, type ClientBasicModel } from '../models/clientBasicModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
-import { bytesToBase64 } from '../platform/capacitor/base64.ts';
+import { bytesToBase64 } from '../utility/base64.ts';
 import { useLargeLayout } from '../responsive.ts';
-import { lookupPublicIp } from '../services/ipEcho.ts';
+import { ipText, lookupPublicIp } from '../services/ipEcho.ts';
 import { OutlinedField, OutlinedTextArea } from '../utility/input_decoration.tsx';
 import { createPdf } from './offlineMessagePdf.ts';
 import { homeRoute } from './routes.tsx';
@@ -133,7 +133,7 @@ export function OfflineFormScreen({ clientBasic }: { clientBasic: ClientBasicMod
   useEffect(() => {
     let live = true;
     lookupPublicIp().then(
-      (ip) => live && setIpAddress(ip),
+      (ip) => live && setIpAddress(ipText(ip)),
       (error: unknown) => {
         console.warn('IP address lookup failed:', error instanceof Error ? error.message : 'unknown');
         // Without an address the form still opens (a spinner for good would end the client's way to

@@ -1,4 +1,5 @@
 import { config, prefKeys } from '../constants.ts';
+import { platform } from '../platform/index.ts';
 import { openPreferences } from './sessionStore.ts';
 import { authorizationValue, loanServiceRequest, loanServiceUrl, xmlText } from './loanService.ts';
 import { websiteRequest, websiteUrl } from './websiteService.ts';
@@ -46,19 +47,25 @@ describe('request forms', () => {
 });
 
 describe('requests on the wire', () => {
-  it('sends the session token under the header name the endpoint uses', async () => {
-    const prefs = await openPreferences();
-    await prefs.setString(prefKeys.sessionToken, 'SESSION-X');
-    await loanServiceRequest({
-      method: 'GET',
-      path: '/Client/GetClientBasic',
-      query: [['clientId', '100234']],
-      token: 'session',
-      authHeaderName: 'authorization',
-    });
-    const [request] = sandbox().requests;
-    expect(request.headers.authorization).toBe('VaroZavOd token="SESSION-X"');
-  });
+  it.each(['authorization', 'Authorization'] as const)(
+    'hands the token to the platform under the header name %s',
+    async (authHeaderName) => {
+      const prefs = await openPreferences();
+      await prefs.setString(prefKeys.sessionToken, 'SESSION-X');
+      // Node lower-cases names on arrival, so the spelling is checked where the app hands it over.
+      const send = vi.spyOn(platform().http, 'send');
+      await loanServiceRequest({
+        method: 'GET',
+        path: '/Client/GetClientBasic',
+        query: [['clientId', '100234']],
+        token: 'session',
+        authHeaderName,
+      });
+      expect(send.mock.calls[0][0].headers).toEqual({ [authHeaderName]: 'VaroZavOd token="SESSION-X"' });
+      const [request] = sandbox().requests;
+      expect(request.headers.authorization).toBe('VaroZavOd token="SESSION-X"');
+    },
+  );
 
   it('sends the website token as the "token" header and nothing of its own besides', async () => {
     await websiteRequest({

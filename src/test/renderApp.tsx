@@ -6,6 +6,10 @@ import { NavigationHost } from '../navigation/navigationHost.tsx';
 import { Registry, RegistryProvider } from '../registry.tsx';
 import { computeLayout, LayoutContext } from '../responsive.ts';
 import { registerSharedControllers } from '../sharedControllers.ts';
+import { preloadScreens } from '../screens/routes.tsx';
+
+// Screens live in chunks of their own; fetched up front, each renders in its first frame, as in the app.
+beforeAll(() => preloadScreens());
 
 /** Renders the app's stack with a fresh registry, opened on the given route. */
 export function renderApp(route: Route, options: { width?: number } = {}) {

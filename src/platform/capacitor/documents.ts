@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { DocumentsDirectory } from '../types.ts';
-import { base64ToBytes, bytesToBase64 } from './base64.ts';
+import { base64ToBytes, bytesToBase64 } from '../../utility/base64.ts';
 
 // Data is the app's private files directory on Android and its Documents directory on iOS;
 // Documents on Android would be the shared, public folder.

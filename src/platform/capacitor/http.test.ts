@@ -3,7 +3,7 @@ import type { HttpOptions, HttpResponse as StockReply } from '@capacitor/core';
 import { HttpTimeoutError, HttpTransportError } from '../httpErrors.ts';
 import type { HttpRequest } from '../types.ts';
 import { startHttpTestServer, type HttpTestServer, type TestResponse } from '../web/httpTestServer.ts';
-import { base64ToBytes, bytesToBase64 } from './base64.ts';
+import { base64ToBytes, bytesToBase64 } from '../../utility/base64.ts';
 import { createCapacitorHttp, type NativeHttpPlugins } from './http.ts';
 import type { RawHttpPlugin, RawHttpReply, RawHttpRequest } from './rawHttp.ts';
 

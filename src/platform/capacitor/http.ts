@@ -1,7 +1,7 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse as StockReply } from '@capacitor/core';
 import { HttpTimeoutError, HttpTransportError, requestLabel } from '../httpErrors.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types.ts';
-import { base64ToBytes, bytesToBase64 } from './base64.ts';
+import { base64ToBytes, bytesToBase64 } from '../../utility/base64.ts';
 import { lowerCaseHeaders, nativeBodyBytes } from './nativeBody.ts';
 import { pluginName, RawHttp, type RawHttpPlugin } from './rawHttp.ts';
 

@@ -1,6 +1,7 @@
 import { config } from '../../constants.ts';
 import type { Platform } from '../types.ts';
 import { createPdfJsViewer } from '../web/pdfViewer.ts';
+import { createWebSignaturePads } from '../web/signaturePad.ts';
 import { createCapacitorAppStore } from './appStore.ts';
 import { createCapacitorBackButton } from './backButton.ts';
 import { createCapacitorChatSdk } from './chatSdk.ts';
@@ -30,7 +31,8 @@ export function createCapacitorPlatform(name: 'ios' | 'android'): Platform {
       fallbackVersion: config.version,
     }),
     backButton: createCapacitorBackButton(),
-    chatSdk: createCapacitorChatSdk(name),
     pdfViewer: createPdfJsViewer(),
+    signaturePads: createWebSignaturePads(),
+    chatSdk: createCapacitorChatSdk(name),
   } satisfies Platform;
 }

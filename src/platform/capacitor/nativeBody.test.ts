@@ -1,4 +1,4 @@
-import { bytesToBase64 } from './base64.ts';
+import { bytesToBase64 } from '../../utility/base64.ts';
 import { lowerCaseHeaders, nativeBodyBytes, type NativeReply } from './nativeBody.ts';
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);

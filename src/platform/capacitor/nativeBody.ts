@@ -1,4 +1,4 @@
-import { base64ToBytes } from './base64.ts';
+import { base64ToBytes } from '../../utility/base64.ts';
 
 export interface NativeReply {
   status: number;

@@ -17,6 +17,7 @@ import type {
 } from '../types.ts';
 import { createWebHttp } from '../web/http.ts';
 import { FakePdfViewer } from './pdfViewer.ts';
+import { FakeSignaturePads } from './signaturePad.ts';
 
 export { FakePdfViewer } from './pdfViewer.ts';
 
@@ -259,8 +260,9 @@ export interface FakePlatform extends Platform {
   http: HttpClient;
   appStore: FakeAppStore;
   backButton: FakeBackButton;
-  chatSdk: FakeChatSdk;
   pdfViewer: FakePdfViewer;
+  signaturePads: FakeSignaturePads;
+  chatSdk: FakeChatSdk;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -276,7 +278,8 @@ export function createFakePlatform(): FakePlatform {
     http: createWebHttp(),
     appStore: new FakeAppStore(),
     backButton: new FakeBackButton(),
-    chatSdk: new FakeChatSdk(),
     pdfViewer: new FakePdfViewer(),
+    signaturePads: new FakeSignaturePads(),
+    chatSdk: new FakeChatSdk(),
   } satisfies FakePlatform;
 }

@@ -12,6 +12,7 @@ import { createWebLauncher } from './launcher.ts';
 import { createWebOrientation } from './orientation.ts';
 import { createWebPreferences } from './preferences.ts';
 import { createWebSecureStore } from './secureStore.ts';
+import { createWebSignaturePads } from './signaturePad.ts';
 
 export function createWebPlatform(): Platform {
   const documents = createWebDocuments();
@@ -35,6 +36,8 @@ export function createWebPlatform(): Platform {
       timeoutMs: config.requestTimeoutMs,
     }),
     backButton: createWebBackButton(),
+    pdfViewer: createPdfJsViewer(),
+    signaturePads: createWebSignaturePads(),
     chatSdk: createWebChatSdk({
       http,
       restURL: config.chatRestURL,
@@ -42,6 +45,5 @@ export function createWebPlatform(): Platform {
       timeoutMs: config.requestTimeoutMs,
       show: showWebConversation,
     }),
-    pdfViewer: createPdfJsViewer(),
   } satisfies Platform;
 }

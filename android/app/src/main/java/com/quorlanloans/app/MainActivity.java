@@ -8,6 +8,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         // App plugins are registered before the bridge starts.
+        registerPlugin(KommunicatePlugin.class);
         registerPlugin(RawHttpPlugin.class);
         super.onCreate(savedInstanceState);
     }

@@ -1,4 +1,4 @@
-// The native bridge carries bytes as Base64 text.
+// Bytes as Base64 text: the native bridge, the filing envelope and the website forms carry them so.
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';

@@ -1,0 +1,114 @@
+import { config } from '../constants.ts';
+import { installFakePlatform } from '../platform/index.ts';
+import type { Fault } from '../../sandbox/state.ts';
+import { withSandbox } from '../test/sandboxFixture.ts';
+import { ClientController } from './clientController.ts';
+
+const sandbox = withSandbox();
+const quoteAccount = '21901';
+// The eight bytes every PNG starts with, then nothing: the script checks only the signature.
+const pngBase64 = 'iVBORw0KGgo=';
+const chain = ['ipecho', 'contract_ref', 'contract_post', 'ContractAccepted', 'contract_response'];
+
+beforeEach(async () => {
+  installFakePlatform();
+  // The acceptance carries the service token from the store.
+  await new ClientController().authenticateUser();
+  sandbox().requests.length = 0;
+});
+
+function accept(others: string[] = ['', 'Neighbour', '']) {
+  return new ClientController().postContractAcceptance(
+    quoteAccount,
+    pngBase64,
+    ['Ann Lee', 'Bo Chen', 'Cy Diaz'],
+    ['0400000001', '0400000002', '0400000003'],
+    ['Partner', 'Other', 'Friend'],
+    others,
+  );
+}
+
+function routesSent(): (string | null)[] {
+  return sandbox().requests.map((r) => r.route);
+}
+
+function rejections(): string[] {
+  return sandbox()
+    .requests.filter((r) => r.rejection)
+    .map((r) => r.rejection ?? '');
+}
+
+function offerFlag(): string | undefined {
+  return sandbox().state.account(quoteAccount)?.account.offer?.acceptance_flag;
+}
+
+describe('postContractAcceptance', () => {
+  it('sends the five requests in order and accepts the offer', async () => {
+    expect(offerFlag()).toBe('0');
+    expect(await accept()).toBe('Success');
+    expect(routesSent()).toEqual(chain);
+    expect(rejections()).toEqual([]);
+    expect(offerFlag()).toBe('1');
+  });
+
+  it('leaves ip_add out of both forms when the echo names no address', async () => {
+    sandbox().setFault('ipecho', {
+      kind: 'status',
+      status: 200,
+      body: '{}',
+      contentType: 'application/json',
+    });
+    expect(await accept()).toBe('Success');
+    expect(rejections()).toEqual([]);
+    const names = sandbox().state.submissions.map((s) => s.fields.map((f) => f.name));
+    expect(names).toHaveLength(2);
+    for (const fields of names) expect(fields).not.toContain('ip_add');
+  });
+
+  it.each<[string, string, Fault]>([
+    ['an IP reply that is not JSON', 'ipecho', { kind: 'malformed' }],
+    ['no connection to the IP echo', 'ipecho', { kind: 'drop' }],
+    ['contract_ref answering 500', 'contract_ref', { kind: 'status', status: 500 }],
+    [
+      'contract_ref without last_id',
+      'contract_ref',
+      { kind: 'status', status: 200, body: '{"status":"Success"}' },
+    ],
+    ['contract_post answering 500', 'contract_post', { kind: 'status', status: 500 }],
+    ['contract_post answering 201', 'contract_post', { kind: 'status', status: 201, body: 'text' }],
+    ['ContractAccepted answering 500', 'ContractAccepted', { kind: 'status', status: 500 }],
+    [
+      'ContractAccepted answering text that is not JSON',
+      'ContractAccepted',
+      { kind: 'status', status: 200, body: 'accepted', contentType: 'text/plain' },
+    ],
+    ['contract_response answering 500', 'contract_response', { kind: 'status', status: 500 }],
+    [
+      'a final status of success in lower case',
+      'contract_response',
+      { kind: 'status', status: 200, body: '{"status":"success"}' },
+    ],
+  ])('gives "Error" on %s and sends nothing after it', async (_, route, fault) => {
+    sandbox().setFault(route, fault);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await accept()).toBe('Error');
+    const lines = warn.mock.calls.map((call) => call.join(' '));
+    warn.mockRestore();
+    // The diagnostic names the step, never a token or what the reply said.
+    const step = route === 'ipecho' ? 'IP echo' : route;
+    expect(lines.some((line) => line.startsWith(`Offer acceptance stopped at ${step}:`))).toBe(true);
+    for (const line of lines) {
+      expect(line).not.toContain(config.websiteToken);
+      expect(line).not.toContain('ClientAut');
+    }
+    expect(routesSent()).toEqual(chain.slice(0, chain.indexOf(route) + 1));
+    expect(rejections()).toEqual([]);
+    expect(offerFlag()).toBe('0');
+  });
+
+  it('sends a typed other of a reference whose relation is not Other', async () => {
+    expect(await accept(['kept', '', ''])).toBe('Success');
+    const ref = sandbox().state.submissions.find((s) => s.route === 'contract_ref');
+    expect(ref?.fields.filter((f) => f.name === 'other[]').map((f) => f.value)).toEqual(['kept', '', '']);
+  });
+});
