@@ -39,8 +39,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Routes whose refusal the case expects (a faulted reply the app passes on as it must). */
+let expectedRefusals: string[] = [];
+
 afterEach(async () => {
-  expect(await app.rejected()).toEqual([]);
+  const rejected = await app.rejected();
+  expect(rejected.filter((r) => !expectedRefusals.includes(r.route ?? ''))).toEqual([]);
+  expectedRefusals = [];
   await app.context.close();
 });
 
@@ -237,6 +242,53 @@ const automaticSignInOperation = (route: string): Operation => ({
   works: (page) => visible(page.getByRole('heading', { name: /^Hi / })).then(() => undefined),
 });
 
+/** The quote client on the offer screen with the three references filled in and signed. */
+async function readyToAccept(page: Page): Promise<void> {
+  await loanPage(page, '21901').getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
+  await visible(page.getByRole('heading', { name: 'Account Information' }));
+  await page.getByRole('button', { name: 'CONFIRM MY DETAILS & OPEN OFFER' }).click();
+  await visible(page.getByRole('heading', { name: 'Offer Acceptance' }));
+  const names = ['Ann Lee', 'Bo Chen', 'Cy Diaz'];
+  for (const [i, name] of names.entries()) {
+    const reference = page.getByRole('region', { name: `Reference ${i + 1}.` });
+    await reference.getByRole('textbox', { name: 'Name' }).fill(name);
+    await reference.getByRole('textbox', { name: 'Phone Number' }).fill(`040000000${i + 1}`);
+  }
+  const pad = page.getByLabel('Signature pad');
+  await pad.scrollIntoViewIfNeeded();
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('the signature pad is not on screen');
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
+  await page.mouse.down();
+  for (let step = 1; step <= 30; step++) {
+    await page.mouse.move(box.x + box.width * (0.2 + step * 0.02), box.y + box.height * (0.6 - step * 0.01));
+  }
+  await page.mouse.up();
+}
+
+/** One of the requests of the offer acceptance, which go out one after another. */
+const acceptanceOperation = (route: string): Operation => ({
+  name: `offer acceptance (${route})`,
+  routes: [route],
+  user: ['quote', 'Quote2026!'],
+  prepare: readyToAccept,
+  act: (page) => page.getByRole('button', { name: 'I ACCEPT THIS OFFER' }).click(),
+  told: async (page, kind) => {
+    // The contract text goes on to the loan web service unchanged, as the lender wrote it: a broken
+    // one is refused there, which ends the acceptance the same way.
+    if (route === 'contract_post' && kind === 'malformed') expectedRefusals = ['ContractAccepted'];
+    await visible(snack(page, 'Something went wrong!'));
+    // The snack bar runs out before the next tap.
+    await app.context.clock.runFor(3000);
+  },
+  kept: async (page) => {
+    const reference = page.getByRole('region', { name: 'Reference 3.' });
+    expect(await reference.getByRole('textbox', { name: 'Name' }).inputValue()).toBe('Cy Diaz');
+    expect(await reference.getByRole('textbox', { name: 'Phone Number' }).inputValue()).toBe('0400000003');
+  },
+  works: (page) => visible(page.getByRole('dialog', { name: 'SUCCESS!' })).then(() => undefined),
+});
+
 const resetFields = async (page: Page) => {
   expect(await page.getByRole('textbox', { name: 'Login Username' }).inputValue()).toBe('demo');
   expect(await page.getByRole('textbox', { name: 'Email Address' }).inputValue()).toBe(
@@ -367,9 +419,14 @@ const operations: Operation[] = [
       await visible(loanPage(page, '21877'));
     },
     works: async (page) => {
-      await visible(page.getByRole('heading', { name: /21877/ }));
+      await visible(page.getByRole('heading', { name: 'Account Information' }));
     },
   },
+  acceptanceOperation('ipecho'),
+  acceptanceOperation('contract_ref'),
+  acceptanceOperation('contract_post'),
+  acceptanceOperation('ContractAccepted'),
+  acceptanceOperation('contract_response'),
   {
     name: 'transactions',
     routes: ['GetTransactions'],
