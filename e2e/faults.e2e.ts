@@ -422,6 +422,29 @@ const operations: Operation[] = [
       await visible(page.getByRole('heading', { name: 'Account Information' }));
     },
   },
+  {
+    name: 'account information address echo',
+    routes: ['ipecho'],
+    user: ['quote', 'Quote2026!'],
+    act: async (page) => {
+      if (await page.getByRole('heading', { name: 'Account Information' }).isVisible()) {
+        await page.goBack();
+        await visible(loanPage(page, '21901'));
+      }
+      await loanPage(page, '21901').getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
+    },
+    // The address is not the client's to fix: the details show without it, and the offer opens.
+    told: async (page) => {
+      await visible(page.getByRole('textbox', { name: 'IP Address' }));
+      expect(await page.getByRole('textbox', { name: 'IP Address' }).inputValue()).toBe('null');
+    },
+    works: async (page) => {
+      await visible(page.getByRole('textbox', { name: 'IP Address' }));
+      expect(await page.getByRole('textbox', { name: 'IP Address' }).inputValue()).toBe('203.0.113.7');
+      await page.getByRole('button', { name: 'CONFIRM MY DETAILS & OPEN OFFER' }).click();
+      await visible(page.getByRole('heading', { name: 'Offer Acceptance' }));
+    },
+  },
   acceptanceOperation('ipecho'),
   acceptanceOperation('contract_ref'),
   acceptanceOperation('contract_post'),
