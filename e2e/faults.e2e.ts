@@ -405,8 +405,8 @@ const operations: Operation[] = [
       await visible(loanPage(page, '21877'));
     },
     works: async (page) => {
-      await app.context.clock.runFor(3000);
-      await visible(snack(page, 'Refresh complete'));
+      // The reload waits a second, asks, and ends no sooner than 3 seconds after the pull.
+      await stepClockUntilVisible(snack(page, 'Refresh complete'));
     },
   },
   {
@@ -649,6 +649,14 @@ const operations: Operation[] = [
     },
   },
 ];
+
+/** Steps the app's clock until the locator shows (timers and replies interleave on a busy machine). */
+async function stepClockUntilVisible(locator: Locator): Promise<void> {
+  for (let i = 0; i < 40 && !(await locator.first().isVisible()); i++) {
+    await app.context.clock.runFor(250);
+  }
+  await visible(locator);
+}
 
 /** Steps the app's clock until the faulted request has gone out (some operations wait before they ask). */
 async function untilRequested(routes: string[], before: number): Promise<void> {
