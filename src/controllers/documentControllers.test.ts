@@ -162,13 +162,21 @@ describe('single documents', () => {
     expect(refused()).toEqual([]);
   });
 
-  it('stores an error page under the file name, since the status is not examined', async () => {
-    sandbox().setFault('GetAccountDocument2', { kind: 'status', status: 500, body: 'Server trouble' });
-    const file = await new FileDocController().clientfetchDoc('800101', 'Privacy_Statement.pdf');
+  it.each([
+    ['an error status', { kind: 'status', status: 500, body: '%PDF-1.4 error page' }],
+    ['a body that is no PDF', { kind: 'status', status: 200, body: '<html>Server trouble</html>' }],
+    ['a malformed body', { kind: 'malformed' }],
+  ] as const)('stores nothing for %s, so the next tap downloads again', async (_name, fault) => {
+    sandbox().setFault('GetAccountDocument2', { ...fault, times: 1 });
+    const controller = new FileDocController();
+    expect(await controller.clientfetchDoc('800101', 'Privacy_Statement.pdf')).toBeNull();
+    expect(fake().documents.files.size).toBe(0);
+    expect(await controller.viewFile('Privacy_Statement.pdf')).toBeNull();
+    const file = await controller.clientfetchDoc('800101', 'Privacy_Statement.pdf');
     expect(file?.name).toBe('Privacy_Statement.pdf');
-    expect(new TextDecoder().decode(fake().documents.files.get('Privacy_Statement.pdf'))).toBe(
-      'Server trouble',
-    );
+    expect(
+      new TextDecoder().decode(fake().documents.files.get('Privacy_Statement.pdf')?.subarray(0, 5)),
+    ).toBe('%PDF-');
   });
 
   it('shares one stored file between documents with the same name; the second download replaces it', async () => {
@@ -216,10 +224,11 @@ describe('single documents', () => {
     expect(refused()).toEqual([]);
   });
 
-  it('returns the body of an e-mail whatever the status, and fails when no reply comes', async () => {
+  it('fails for an error reply and when no reply comes', async () => {
     const controller = new FileDocController();
     sandbox().setFault('GetAccountDocument2', { kind: 'status', status: 404, body: 'Not here', times: 1 });
-    expect(await controller.fetchemail('20451', '700102')).toBe('Not here');
+    await expect(controller.fetchemail('20451', '700102')).rejects.toThrow(/status 404/);
+    expect(await controller.fetchemail('20451', '700102')).toContain('<h1>Welcome, Renée</h1>');
     sandbox().setFault('GetAccountDocument2', { kind: 'drop' });
     await expect(controller.clientfetchsms('800103')).rejects.toThrow();
   });
@@ -243,7 +252,7 @@ describe('createFileOfPdfUrl', () => {
     fake().documents.failNext();
     expect(
       await controller.createFileOfPdfUrl(
-        reply(async () => new Uint8Array([1])),
+        reply(async () => new TextEncoder().encode('%PDF-1.4')),
         'a.pdf',
       ),
     ).toBeNull();

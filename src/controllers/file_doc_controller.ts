@@ -15,6 +15,12 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : 'unknown';
 }
 
+/** A PDF starts with "%PDF-" (readers allow some bytes before it, within the first kilobyte). */
+function looksLikePdf(bytes: Uint8Array): boolean {
+  const head = new TextDecoder('latin1').decode(bytes.subarray(0, 1024));
+  return head.includes('%PDF-');
+}
+
 /** Fetches single documents: file downloads into the documents directory, e-mail and SMS texts. */
 export class FileDocController extends ChangeNotifier {
   /** The file of the last successful download. */
@@ -53,15 +59,21 @@ export class FileDocController extends ChangeNotifier {
   }
 
   /**
-   * Stores the whole reply body under the safe form of the name, whatever the status. The bytes are
-   * written only once all of them have arrived, so a broken download leaves no partial file behind.
-   * Yields none, after a diagnostic line, when any step fails.
+   * Stores the whole reply body under the safe form of the name. The bytes are written only once all
+   * of them have arrived, so a broken download leaves no partial file behind. An error reply, or a
+   * ".pdf" body that is no PDF, is not stored: a stored file is opened on every later tap without a
+   * request, so it would stand in for the document for good. Yields none, after a diagnostic line,
+   * when any step fails.
    */
   async createFileOfPdfUrl(reply: OpenReply, fileName: string): Promise<StoredFile | null> {
     try {
+      if (reply.status < 200 || reply.status > 299) {
+        throw new Error(`the service answered with status ${reply.status}`);
+      }
       const bytes = await reply.readBytes();
       const name = sanitizeFileName(fileName);
       if (name === '') throw new Error('the document has no usable file name');
+      if (/\.pdf$/i.test(name) && !looksLikePdf(bytes)) throw new Error('the reply is not a PDF');
       const { documents } = platform();
       const path = await documents.pathOf(name);
       await documents.write(name, bytes);

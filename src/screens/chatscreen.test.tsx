@@ -182,6 +182,8 @@ describe('starting a chat', () => {
   it.each([
     ['the message list answers 500', 'chat_message_list', { kind: 'status' as const, status: 500 }],
     ['the filing request fails', 'ImportFile', { kind: 'drop' as const }],
+    ['the filing answers 500', 'ImportFile', { kind: 'status' as const, status: 500 }],
+    ['the filing answers no ImportFileResult', 'ImportFile', { kind: 'malformed' as const }],
   ])(
     'when %s: "Something Wrong", no dialog, and the next "Start Chat" files again',
     async (_n, route, fault) => {
@@ -194,7 +196,7 @@ describe('starting a chat', () => {
       expect(stackNames()).toEqual(['home', 'chat']);
       await user.click(screen.getByRole('button', { name: 'Start Chat' }));
       await screen.findByRole('dialog', { name: dialogName }, slow);
-      expect(filings().filter((r) => r.status === 200)).toHaveLength(1);
+      expect(filings().filter((r) => r.status === 200 && r.fault === undefined)).toHaveLength(1);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ClientController } from '../controllers/clientController.ts';
 import { ClientBasicModel } from '../models/clientBasicModel.ts';
@@ -158,13 +158,23 @@ describe('OfflineFormScreen', () => {
     expect(screen.getByLabelText('Message')).toHaveValue('');
   });
 
-  it('keeps the spinner when the lookup fails', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    sandbox().setFault('ipecho', { kind: 'drop' });
-    openForm();
-    await waitFor(() => expect(warn).toHaveBeenCalledWith('IP address lookup failed:', expect.any(String)));
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
-  });
+  it.each(['drop', 'malformed', 'status'] as const)(
+    'opens the form when the lookup fails (%s) and sends the address as "null"',
+    async (kind) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      sandbox().setFault('ipecho', { kind });
+      openForm();
+      const user = userEvent.setup();
+      await user.type(await screen.findByLabelText('Message'), 'Call me');
+      expect(warn).toHaveBeenCalledWith('IP address lookup failed:', expect.any(String));
+      expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+      await user.click(screen.getByRole('button', { name: /send message/i }));
+      await screen.findByRole('dialog', { name: 'Success!' }, slow);
+      expect(submissions()[0].fields.find((f) => f.name === 'ip_address')?.value).toBe('null');
+      expect(sandbox().requests.filter((r) => r.rejection !== undefined)).toEqual([]);
+      warn.mockRestore();
+    },
+  );
 
   it('asks for a message and sends nothing without one', async () => {
     openForm();

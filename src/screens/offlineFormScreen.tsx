@@ -136,6 +136,9 @@ export function OfflineFormScreen({ clientBasic }: { clientBasic: ClientBasicMod
       (ip) => live && setIpAddress(ipText(ip)),
       (error: unknown) => {
         console.warn('IP address lookup failed:', error instanceof Error ? error.message : 'unknown');
+        // Without an address the form still opens (a spinner for good would end the client's way to
+        // write to the lender); the message goes with the text "null", as for an echo naming none.
+        if (live) setIpAddress('null');
       },
     );
     return () => {

@@ -56,7 +56,7 @@ export async function openDocumentDownload(
   };
 }
 
-/** The text of an e-mail or SMS document, whatever the reply's status. */
+/** The text of an e-mail or SMS document; an error reply is not the document and rejects. */
 export async function fetchDocumentText(accountId: string | null, docPk: string | null): Promise<string> {
   const reply = await loanServiceRequest({
     method: 'GET',
@@ -65,6 +65,9 @@ export async function fetchDocumentText(accountId: string | null, docPk: string 
     token: 'session',
     authHeaderName: 'authorization',
   });
+  if (reply.status < 200 || reply.status > 299) {
+    throw new Error(`GetAccountDocument2: the service answered with status ${reply.status}`);
+  }
   return reply.text;
 }
 

@@ -1,3 +1,4 @@
+import { xmlReplyObject } from './http.ts';
 import { loanServiceRequest, xmlText } from './loanService.ts';
 
 export interface TranscriptEnvelope {
@@ -41,7 +42,11 @@ export function logDateNow(): string {
   return logDateText(new Date(Math.floor(micros / 1000)), micros % 1000);
 }
 
-/** Files the transcript on the client record; yields the reply body, which nobody examines. */
+/**
+ * Files the transcript on the client record; yields the reply body. An error status or a reply that
+ * is no ImportFileResult rejects: the transcript was not filed, and the caller keeps the conversation
+ * so that the next try files it. What the result says inside is left to the diagnostic log.
+ */
 export async function importFile(body: string): Promise<string> {
   const reply = await loanServiceRequest({
     method: 'POST',
@@ -51,5 +56,9 @@ export async function importFile(body: string): Promise<string> {
     contentType: { header: 'Content-Type', value: 'text/xml' },
     body,
   });
+  if (reply.status < 200 || reply.status > 299) {
+    throw new Error(`ImportFile: the service answered with status ${reply.status}`);
+  }
+  xmlReplyObject(reply.text, 'ImportFileResult', 'ImportFile');
   return reply.text;
 }

@@ -137,13 +137,19 @@ describe('other kinds', () => {
     expect(frame.getAttribute('sandbox')).toBe('');
   });
 
-  it('opens nothing when the e-mail request fails', async () => {
-    sandbox().setFault('GetAccountDocument2', { kind: 'drop' });
-    renderLoanRow(welcome);
-    fireEvent.click(eye('Welcome'));
-    await waitFor(() => expect(downloads()).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  it.each([
+    ['e-mail', 'drop', welcome],
+    ['e-mail', 'status', welcome],
+    ['SMS', 'drop', reminder],
+    ['SMS', 'status', reminder],
+  ] as const)('opens nothing for a failed %s request (%s) and says so', async (_kind, fault, d) => {
+    sandbox().setFault('GetAccountDocument2', { kind: fault, status: 503 });
+    renderLoanRow(d);
+    fireEvent.click(eye(d.docName ?? ''));
+    expect(await screen.findByText(downloadFailedText)).toBeInTheDocument();
+    expect(downloads()).toHaveLength(1);
     expect(stackNames()).toEqual(['list']);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('shows an SMS with its first run and its link; each tap opens the secure address', async () => {

@@ -80,6 +80,7 @@ async function openEmailDocument(
     html = await requests.fetchemail(controller, doc);
   } catch (error) {
     console.error('Fetching the e-mail failed:', errorText(error));
+    showSnackBar({ text: downloadFailedText });
     return;
   }
   try {
@@ -100,6 +101,7 @@ async function openSmsDocument(
     text = await requests.fetchsms(controller, doc);
   } catch (error) {
     console.error('Fetching the SMS failed:', errorText(error));
+    showSnackBar({ text: downloadFailedText });
     return;
   }
   const shown = smsMessageAndLink(text);
