@@ -6,6 +6,7 @@ import {
   origin,
   sandbox,
   sandboxRequests,
+  pressBack,
   visible as visibleWithin,
   type App,
 } from './support.ts';
@@ -196,6 +197,8 @@ interface Operation {
   faultFromStart?: boolean;
   /** The splash screen stays under the alert with its dots. */
   splashBelow?: boolean;
+  /** The screen keeps its spinner, by design, and stays usable around it. */
+  spinnerStays?: boolean;
   /** Brings the app to the moment before the operation, typing what the user would. */
   prepare?: (page: Page) => Promise<void>;
   /** Starts the operation. */
@@ -433,10 +436,16 @@ const operations: Operation[] = [
       }
       await loanPage(page, '21901').getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
     },
-    // The address is not the client's to fix: the details show without it, and the offer opens.
+    // The details wait for the address; the drawer and the confirm button still work.
+    spinnerStays: true,
     told: async (page) => {
-      await visible(page.getByRole('textbox', { name: 'IP Address' }));
-      expect(await page.getByRole('textbox', { name: 'IP Address' }).inputValue()).toBe('null');
+      await visible(page.getByRole('progressbar', { name: 'Loading' }));
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await visible(page.getByRole('navigation', { name: 'Drawer' }));
+      await pressBack(page);
+      await expect(
+        page.getByRole('button', { name: 'CONFIRM MY DETAILS & OPEN OFFER' }).isEnabled(),
+      ).resolves.toBe(true);
     },
     works: async (page) => {
       await visible(page.getByRole('textbox', { name: 'IP Address' }));
@@ -694,7 +703,8 @@ describe('fault sweep', () => {
     if (kind === 'hang') await context.clock.runFor(31_000);
 
     await operation.told(page, kind);
-    await gone(busy(page, operation.splashBelow));
+    if (operation.spinnerStays) await visible(busy(page, operation.splashBelow).first());
+    else await gone(busy(page, operation.splashBelow));
     await operation.kept?.(page);
 
     await sandbox('clear-faults');

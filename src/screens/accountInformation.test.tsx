@@ -99,13 +99,12 @@ describe('AccountInformation', () => {
     expect(await screen.findByRole('textbox', { name: 'IP Address' })).toHaveValue('null');
   });
 
-  it('shows the details after a failed lookup; the confirm button replaces the screen at once', async () => {
+  it('keeps the spinner after a failed lookup; the confirm button replaces the screen at once', async () => {
     sandbox().setFault('ipecho', { kind: 'malformed' });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     open(offer({ Amount: null, Mobile: null }));
     await waitFor(() => expect(warn).toHaveBeenCalledWith('IP address lookup failed:', expect.any(String)));
-    expect(await screen.findByRole('textbox', { name: 'IP Address' })).toHaveValue('null');
-    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     expect(screen.getByRole('navigation', { name: 'Drawer' })).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: 'CONFIRM MY DETAILS & OPEN OFFER' }));

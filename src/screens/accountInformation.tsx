@@ -78,9 +78,6 @@ export function AccountInformation({ fullName, accountId, contract, offer }: Acc
         if (live) setIpAddress(ipText(ip));
       } catch (error) {
         console.warn('IP address lookup failed:', error instanceof Error ? error.message : 'unknown');
-        // The details still show (a spinner for good would hide what the client is asked to confirm),
-        // with the address read as for an echo naming none.
-        if (live) setIpAddress(ipText(null));
       }
     };
     void getIP();
