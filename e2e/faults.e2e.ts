@@ -310,7 +310,19 @@ const documentOpening = (
   name: `loan document ${kind}`,
   routes: ['GetAccountDocument2'],
   user: ['demo', 'Demo2026!'],
-  prepare: openLoanDocuments,
+  prepare: async (page) => {
+    await openLoanDocuments(page);
+    // The page's policy keeps a test from fetching the opened tab's blob: keep the blobs handed out.
+    await page.evaluate(() => {
+      const kept: Blob[] = [];
+      (window as unknown as { openedBlobs: Blob[] }).openedBlobs = kept;
+      const create = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (object: Blob | MediaSource) => {
+        if (object instanceof Blob) kept.push(object);
+        return create(object);
+      };
+    });
+  },
   act: (page) => page.getByRole('button', { name: 'Open ' + title }).click(),
   told: async (page, fault) => {
     if (fault === 'malformed' && shownAsReceived) {
@@ -527,16 +539,16 @@ const operations: Operation[] = [
       await visible(page.getByRole('list', { name: 'Documents' }).getByRole('listitem'));
     },
   },
-  documentOpening('file', 'Loan Contract', async () => {
+  documentOpening('file', 'Loan Contract', async (page) => {
     const opened = () => app.context.pages().find((p) => p.url().startsWith('blob:'));
     await expect.poll(() => opened() !== undefined).toBe(true);
-    const tab = opened()!;
     // The stored file is the document itself, not what the fault answered.
-    const head = await tab.evaluate(async () =>
-      new TextDecoder().decode((await (await fetch(location.href)).arrayBuffer()).slice(0, 5)),
-    );
+    const head = await page.evaluate(async () => {
+      const blobs = (window as unknown as { openedBlobs: Blob[] }).openedBlobs;
+      return new TextDecoder().decode(await blobs[blobs.length - 1].slice(0, 5).arrayBuffer());
+    });
     expect(head).toBe('%PDF-');
-    await tab.close();
+    await opened()!.close();
   }),
   documentOpening(
     'e-mail',

@@ -142,7 +142,10 @@ describe('NavigationDrawer', () => {
     const user = userEvent.setup();
     await user.click(within(await openDrawer(user)).getByRole('button', { name: 'Edit Profile' }));
     await waitFor(() => expect(stackNames()).toEqual(['host', 'edit-profile']));
-    expect(sandbox().requests.filter((r) => r.route === 'GetClientBasic')).toHaveLength(1);
+    // The drawer's fetch, then the profile screen's own refresh of the record as it starts.
+    await waitFor(() =>
+      expect(sandbox().requests.filter((r) => r.route === 'GetClientBasic')).toHaveLength(2),
+    );
   });
 
   it('"Update Password" and "Client Documents" open their screens on top', async () => {
