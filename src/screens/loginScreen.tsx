@@ -14,7 +14,7 @@ import { useLargeLayout } from '../responsive.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
 import { dropPasswordAhead, encryptPasswordAhead, preloadCipher } from '../utility/hashSha256.ts';
-import { OutlinedField } from '../utility/input_decoration.tsx';
+import { OutlinedField, PasswordField } from '../utility/input_decoration.tsx';
 import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
 import { useLowerCaseInput } from '../utility/lowerCaseTextFormatter.ts';
 import { homeRoute, resetPasswordRoute, updatePasswordRoute } from './routes.tsx';
@@ -45,7 +45,6 @@ export function LoginScreen() {
   const large = useLargeLayout();
   const [userId, setUserId] = useState('');
   const [password, setPassword] = useState('');
-  const [obscured, setObscured] = useState(true);
   const [errors, setErrors] = useState<{ userId: string | null; password: string | null }>({
     userId: null,
     password: null,
@@ -156,27 +155,15 @@ export function LoginScreen() {
               {...userIdInput}
             />
             <div style={{ height: 15 }} />
-            <OutlinedField
+            <PasswordField
               ref={passwordRef}
               hint="Password"
-              icon={<Icon name="lock" color={colors.primary} />}
-              type={obscured ? 'password' : 'text'}
               autoComplete="current-password"
               enterKeyHint="done"
               onKeyDown={closeKeyboard}
               value={password}
               onChange={(e) => setPassword(e.currentTarget.value)}
               error={errors.password}
-              trailing={
-                <button
-                  type="button"
-                  className="eye-button"
-                  aria-label={obscured ? 'Show password' : 'Hide password'}
-                  onClick={() => setObscured((o) => !o)}
-                >
-                  <Icon name={obscured ? 'eye' : 'eyeOff'} color="#9E9E9E" />
-                </button>
-              }
             />
             <div style={{ height: 40 }} />
             <button type="button" className="primary-button" onClick={() => void login()}>

@@ -12,7 +12,7 @@ import { navigation } from '../navigation/navigationStack.ts';
 import { useRegistry, useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
-import { OutlinedField } from '../utility/input_decoration.tsx';
+import { OutlinedField, PasswordField } from '../utility/input_decoration.tsx';
 import './screens.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -41,7 +41,6 @@ export function UpdatePassword({ routeArgument }: { routeArgument: string | null
   const [controller] = useState(() => new UpdatePasswordController());
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
-  const [obscured, setObscured] = useState(true);
   const [errors, setErrors] = useState<{ mobile: string | null; password: string | null }>({
     mobile: null,
     password: null,
@@ -136,27 +135,15 @@ export function UpdatePassword({ routeArgument }: { routeArgument: string | null
               onChange={(e) => setMobile(e.currentTarget.value)}
               error={errors.mobile}
             />
-            <OutlinedField
+            <PasswordField
               ref={passwordRef}
               hint="New Password"
-              icon={<Icon name="lock" color={colors.primary} />}
-              type={obscured ? 'password' : 'text'}
               autoComplete="new-password"
               enterKeyHint="done"
               onKeyDown={closeKeyboard}
               value={password}
               onChange={(e) => setPassword(e.currentTarget.value)}
               error={errors.password}
-              trailing={
-                <button
-                  type="button"
-                  className="eye-button"
-                  aria-label={obscured ? 'Show password' : 'Hide password'}
-                  onClick={() => setObscured((o) => !o)}
-                >
-                  <Icon name={obscured ? 'eye' : 'eyeOff'} color="#9E9E9E" />
-                </button>
-              }
             />
             <button type="button" className="primary-button" onClick={() => void update()}>
               Update Password

@@ -1,10 +1,13 @@
 import {
   useId,
+  useState,
   type InputHTMLAttributes,
   type ReactNode,
   type Ref,
   type TextareaHTMLAttributes,
 } from 'react';
+import { Icon } from '../components/icons.tsx';
+import { colors } from '../constants.ts';
 import '../components/components.css';
 
 export interface InputDecoration {
@@ -170,5 +173,27 @@ export function OutlinedTextArea({
         {...textarea}
       />
     </FieldFrame>
+  );
+}
+
+/** A password field with the lock icon and the eye button that shows or hides what was typed. */
+export function PasswordField(props: Omit<OutlinedFieldProps, 'type' | 'icon' | 'trailing'>) {
+  const [obscured, setObscured] = useState(true);
+  return (
+    <OutlinedField
+      {...props}
+      icon={<Icon name="lock" color={colors.primary} />}
+      type={obscured ? 'password' : 'text'}
+      trailing={
+        <button
+          type="button"
+          className="eye-button"
+          aria-label={obscured ? 'Show password' : 'Hide password'}
+          onClick={() => setObscured((o) => !o)}
+        >
+          <Icon name={obscured ? 'eye' : 'eyeOff'} color="#9E9E9E" />
+        </button>
+      }
+    />
   );
 }
