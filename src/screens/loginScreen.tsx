@@ -14,7 +14,7 @@ import { useLargeLayout } from '../responsive.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
 import { dropPasswordAhead, encryptPasswordAhead, preloadCipher } from '../utility/hashSha256.ts';
-import { OutlinedField, PasswordField } from '../utility/input_decoration.tsx';
+import { onEnterKey, OutlinedField, PasswordField } from '../utility/input_decoration.tsx';
 import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
 import { useLowerCaseInput } from '../utility/lowerCaseTextFormatter.ts';
 import { homeRoute, resetPasswordRoute, updatePasswordRoute } from './routes.tsx';
@@ -114,17 +114,10 @@ export function LoginScreen() {
     }
   };
 
-  const toPassword = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    passwordRef.current?.focus();
-  };
-
-  const closeKeyboard = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    event.currentTarget.blur();
-  };
+  const toPassword = (event: KeyboardEvent<HTMLInputElement>) =>
+    onEnterKey(event, () => passwordRef.current?.focus());
+  const closeKeyboard = (event: KeyboardEvent<HTMLInputElement>) =>
+    onEnterKey(event, (input) => input.blur());
 
   return (
     <div

@@ -12,7 +12,7 @@ import { navigation } from '../navigation/navigationStack.ts';
 import { useRegistry, useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
-import { OutlinedField, PasswordField } from '../utility/input_decoration.tsx';
+import { onEnterKey, OutlinedField, PasswordField } from '../utility/input_decoration.tsx';
 import './screens.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -87,17 +87,10 @@ export function UpdatePassword({ routeArgument }: { routeArgument: string | null
     });
   };
 
-  const toPassword = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    passwordRef.current?.focus();
-  };
-
-  const closeKeyboard = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    event.currentTarget.blur();
-  };
+  const toPassword = (event: KeyboardEvent<HTMLInputElement>) =>
+    onEnterKey(event, () => passwordRef.current?.focus());
+  const closeKeyboard = (event: KeyboardEvent<HTMLInputElement>) =>
+    onEnterKey(event, (input) => input.blur());
 
   return (
     <div

@@ -2,6 +2,7 @@ import {
   useId,
   useState,
   type InputHTMLAttributes,
+  type KeyboardEvent,
   type ReactNode,
   type Ref,
   type TextareaHTMLAttributes,
@@ -196,4 +197,14 @@ export function PasswordField(props: Omit<OutlinedFieldProps, 'type' | 'icon' | 
       }
     />
   );
+}
+
+/** In a one-line field's key handler: Enter runs `action` instead of submitting the form. */
+export function onEnterKey(
+  event: KeyboardEvent<HTMLInputElement>,
+  action: (input: HTMLInputElement) => void,
+) {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  action(event.currentTarget);
 }
