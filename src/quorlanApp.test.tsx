@@ -5,6 +5,11 @@ import { platform, type FakePlatform } from './platform/index.ts';
 import { QuorlanApp } from './quorlanApp.tsx';
 import { Registry } from './registry.tsx';
 import { registerSharedControllers } from './sharedControllers.ts';
+import { prefKeys, secureKeys } from './constants.ts';
+import { withSandbox } from './test/sandboxFixture.ts';
+import { getEncryptPassword } from './utility/hashSha256.ts';
+
+withSandbox();
 
 describe('QuorlanApp', () => {
   beforeEach(() => navigation.reset());
@@ -19,8 +24,18 @@ describe('QuorlanApp', () => {
     fake.backButton.press();
     expect(fake.backButton.exitCount).toBe(1);
     expect(navigation.names()).toEqual(['splash']);
-    // Shared objects come into being on first use only.
-    expect(registry.created(AccountsController)).toBe(true);
+    // Shared objects come into being on first use only: the splash's first frame needs none.
+    expect(registry.created(AccountsController)).toBe(false);
+  });
+
+  it('registers the shared objects itself once the sign-in code arrives, then signs in', async () => {
+    const fake = platform() as FakePlatform;
+    await fake.preferences.set(prefKeys.isLoggedIn, 'true');
+    await fake.preferences.set(prefKeys.userId, 'demo');
+    await fake.secureStore.set(secureKeys.password, await getEncryptPassword('Demo2026!'));
+    render(<QuorlanApp />);
+    // Only the home screen reads the shared accounts: reaching it shows they were registered in time.
+    await waitFor(() => expect(navigation.names()).toEqual(['home', 'status-dialog']), { timeout: 8000 });
   });
 
   it("takes over from the page's own splash picture and removes it", () => {

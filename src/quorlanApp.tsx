@@ -3,8 +3,7 @@ import { navigation } from './navigation/navigationStack.ts';
 import { NavigationHost } from './navigation/navigationHost.tsx';
 import { Registry, RegistryProvider } from './registry.tsx';
 import { computeLayout, LayoutContext } from './responsive.ts';
-import { platform } from './platform/index.ts';
-import { registerSharedControllers } from './sharedControllers.ts';
+import { platformReady } from './platform/index.ts';
 import { SnackBarHost } from './components/snackBar.tsx';
 import { preloadScreens, splashRoute } from './screens/routes.tsx';
 import { colors } from './constants.ts';
@@ -49,7 +48,9 @@ export function ResponsiveFrame({ children }: { children: ReactNode }) {
 }
 
 export function QuorlanApp({ registry: given }: { registry?: Registry }) {
-  const registry = useMemo(() => given ?? registerSharedControllers(new Registry()), [given]);
+  // The shared objects are registered by the splash screen's sign-in code, which arrives during its
+  // wait: their code stays out of the first load.
+  const registry = useMemo(() => given ?? new Registry(), [given]);
 
   useEffect(() => {
     // The app's splash screen now covers the page's own splash picture, which can go.
@@ -58,12 +59,22 @@ export function QuorlanApp({ registry: given }: { registry?: Registry }) {
   }, []);
 
   useEffect(() => {
-    const target = platform();
-    void target.orientation.lockPortrait().catch(() => undefined);
-    navigation.setExitHandler(() => target.backButton.exitApp());
-    const unsubscribe = target.backButton.onBack(() => navigation.back());
     if (navigation.getSnapshot().length === 0) navigation.removeAllAndOpen(splashRoute());
-    return unsubscribe;
+    let unsubscribe: (() => void) | null = null;
+    let active = true;
+    platformReady().then(
+      (target) => {
+        if (!active) return;
+        void target.orientation.lockPortrait().catch(() => undefined);
+        navigation.setExitHandler(() => target.backButton.exitApp());
+        unsubscribe = target.backButton.onBack(() => navigation.back());
+      },
+      () => undefined, // told where the platform failed to load
+    );
+    return () => {
+      active = false;
+      unsubscribe?.();
+    };
   }, [registry]);
 
   return (

@@ -13,6 +13,10 @@ export class Registry {
     return this;
   }
 
+  isRegistered(cls: NotifierClass): boolean {
+    return this.factories.has(cls);
+  }
+
   registeredClasses(): NotifierClass[] {
     return [...this.factories.keys()];
   }

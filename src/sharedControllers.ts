@@ -18,3 +18,8 @@ export function registerSharedControllers(registry: Registry): Registry {
     .register(UpdatePasswordController, () => new UpdatePasswordController())
     .register(ClientDocController, () => new ClientDocController());
 }
+
+/** Registers them unless the registry already has them (the app registers them after its first frame). */
+export function ensureSharedControllers(registry: Registry): Registry {
+  return registry.isRegistered(LoanDocController) ? registry : registerSharedControllers(registry);
+}

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createPlatform, installFakePlatform, platform, setPlatform } from './index.ts';
 
 describe('platform selection', () => {
@@ -6,15 +5,30 @@ describe('platform selection', () => {
     expect((await createPlatform()).name).toBe('web');
   });
 
+  // The native shell's bridge puts this object on the page before the app's scripts run.
+  const bridge = (name: string, native = true) => ({
+    isNativePlatform: () => native,
+    getPlatform: () => name,
+  });
+  afterEach(() => {
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  });
+
   it.each(['ios', 'android'] as const)('picks the native platform inside a %s shell', async (name) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(name);
+    (globalThis as { Capacitor?: unknown }).Capacitor = bridge(name);
     expect((await createPlatform()).name).toBe(name);
   });
 
+  it.each([
+    ['a bridge that says it is not native', bridge('web', false)],
+    ['an object without the bridge calls', {}],
+  ])('stays on the web platform with %s', async (_name, value) => {
+    (globalThis as { Capacitor?: unknown }).Capacitor = value;
+    expect((await createPlatform()).name).toBe('web');
+  });
+
   it('refuses a native shell it does not know', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('electron');
+    (globalThis as { Capacitor?: unknown }).Capacitor = bridge('electron');
     await expect(createPlatform()).rejects.toThrow('Unsupported native platform: electron');
   });
 
@@ -30,6 +44,21 @@ describe('platform selection', () => {
     const web = await createPlatform();
     setPlatform(web);
     expect(platform()).toBe(web);
+  });
+
+  it('lets callers wait for the platform, or for the failure to load it', async () => {
+    vi.resetModules();
+    const first = await import('./index.ts');
+    const waiting = first.platformReady();
+    const web = await first.createPlatform();
+    first.setPlatform(web);
+    await expect(waiting).resolves.toBe(web);
+    vi.resetModules();
+    const second = await import('./index.ts');
+    const failing = second.platformReady();
+    second.platformFailed(new Error('chunk missing'));
+    await expect(failing).rejects.toThrow('chunk missing');
+    await expect(second.platformReady()).rejects.toThrow('chunk missing');
   });
 
   it('fails clearly when no platform was set', async () => {

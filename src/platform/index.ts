@@ -1,10 +1,25 @@
-import { Capacitor } from '@capacitor/core';
 import { createFakePlatform, type FakePlatform } from './fake/index.ts';
 import type { Platform } from './types.ts';
 
 export type { FakePlatform } from './fake/index.ts';
 
 let current: Platform | null = null;
+let ready: { promise: Promise<Platform>; resolve(p: Platform): void; reject(e: unknown): void } | null = null;
+
+function readiness() {
+  if (!ready) {
+    let resolve!: (p: Platform) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<Platform>((yes, no) => {
+      resolve = yes;
+      reject = no;
+    });
+    // Nobody may be waiting yet when it fails; the waiters that come later still get the failure.
+    promise.catch(() => undefined);
+    ready = { promise, resolve, reject };
+  }
+  return ready;
+}
 
 /** The platform chosen at start-up (or the fake one in tests). */
 export function platform(): Platform {
@@ -18,6 +33,20 @@ export function platform(): Platform {
 
 export function setPlatform(p: Platform): void {
   current = p;
+  readiness().resolve(p);
+}
+
+/**
+ * The platform once it is set. The app draws its first frame while the platform's chunk is still on
+ * the way; what needs the platform before then waits here.
+ */
+export function platformReady(): Promise<Platform> {
+  return current ? Promise.resolve(current) : readiness().promise;
+}
+
+/** The platform's chunk could not be loaded: everything waiting for it fails. */
+export function platformFailed(error: unknown): void {
+  readiness().reject(error);
 }
 
 /**
@@ -25,14 +54,30 @@ export function setPlatform(p: Platform): void {
  * never fetches the browser code and a browser never fetches the native plugins.
  */
 export async function createPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
-    const name = Capacitor.getPlatform();
+  const shell = nativeShell();
+  if (shell) {
+    const name = shell.getPlatform();
     if (name !== 'ios' && name !== 'android') throw new Error(`Unsupported native platform: ${name}`);
     const { createCapacitorPlatform } = await import('./capacitor/index.ts');
     return createCapacitorPlatform(name);
   }
   const { createWebPlatform } = await import('./web/index.ts');
   return createWebPlatform();
+}
+
+interface NativeShell {
+  isNativePlatform(): boolean;
+  getPlatform(): string;
+}
+
+/**
+ * The native shell's bridge, which it puts on the page before any script runs. Read directly, so that
+ * the first load does without Capacitor's own module (the native chunk brings it).
+ */
+function nativeShell(): NativeShell | null {
+  const shell = (globalThis as { Capacitor?: Partial<NativeShell> }).Capacitor;
+  if (typeof shell?.isNativePlatform !== 'function' || typeof shell.getPlatform !== 'function') return null;
+  return shell.isNativePlatform() ? (shell as NativeShell) : null;
 }
 
 /** Fresh fakes, installed as the current platform. */

@@ -1,23 +1,21 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { BouncingDots } from '../components/bouncingDots.tsx';
 import { showAppAlert } from '../components/appAlert.tsx';
-import { prefKeys, secureKeys } from '../constants.ts';
-import { AccountsController } from '../controllers/accountsController.ts';
-import { ClientController } from '../controllers/clientController.ts';
-import { Client } from '../models/clientModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
-import { useShared } from '../registry.tsx';
+import { useRegistry } from '../registry.tsx';
 import { useLayout } from '../responsive.ts';
-import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
-import { preloadCipher } from '../utility/hashSha256.ts';
-import { homeRoute, loginRoute } from './routes.tsx';
-import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInMessages.ts';
+import { loginRoute } from './routes.tsx';
+import { unableToConnect } from './signInMessages.ts';
+import type * as SplashSignIn from './splashSignIn.ts';
+
+// The sign-in code is its own chunk, fetched during the wait, so that the splash draws on the least
+// code possible.
+type SignInModule = typeof SplashSignIn;
 
 const images = `${import.meta.env.BASE_URL}images/`;
 
 export function SplashScreen({ waitingMs }: { waitingMs: number }) {
-  const clientController = useShared(ClientController);
-  const accountsController = useShared(AccountsController);
+  const registry = useRegistry();
   const { layoutWidth } = useLayout();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(false);
@@ -50,25 +48,35 @@ export function SplashScreen({ waitingMs }: { waitingMs: number }) {
     });
   }, []);
 
-  const signIn = useCallback(async (): Promise<string | null> => {
-    const prefs = await openPreferences();
-    const secure = openSecureStorage();
-    const userId = prefs.getString(prefKeys.userId);
-    if (prefs.getBool(prefKeys.isLoggedIn) !== true || userId === null) {
-      navigation.replace(loginRoute());
-      return null;
-    }
-    // The stored password is read while the service authentication runs; its result is not examined.
-    const passwordRead = secure.read(secureKeys.password);
-    const [, password] = await Promise.all([clientController.authenticateUser(), passwordRead]);
-    const result = await clientController.authenticateClient(userId, password ?? 'null', true);
-    if (result instanceof Client) {
-      await accountsController.getAccounts(prefs.getString(prefKeys.clientId));
-      navigation.replace(homeRoute(1));
-      return null;
-    }
-    return rejectedLoginMessage(result, splashOtherwise);
-  }, [clientController, accountsController]);
+  const signInCode = useRef<Promise<SignInModule> | null>(null);
+  const loadSignIn = useCallback((): Promise<SignInModule> => {
+    signInCode.current ??= import('./splashSignIn.ts').then(
+      (m) => {
+        m.prepareAfterSplash(registry);
+        return m;
+      },
+      (error: unknown) => {
+        signInCode.current = null; // "Retry" fetches it again
+        throw error;
+      },
+    );
+    return signInCode.current;
+  }, [registry]);
+
+  const signIn = useCallback(
+    (): Promise<string | null> =>
+      loadSignIn().then(
+        (m) => m.splashSignIn(registry),
+        (error: unknown) => {
+          console.warn(
+            'The sign-in code could not load:',
+            error instanceof Error ? error.message : 'unknown',
+          );
+          return unableToConnect;
+        },
+      ),
+    [loadSignIn, registry],
+  );
 
   // Called on start and by "Retry": the waiting time passes again before each attempt.
   const tryAuthenticate = useRef<() => void>(() => {});
@@ -78,15 +86,9 @@ export function SplashScreen({ waitingMs }: { waitingMs: number }) {
       timer.current = setTimeout(() => {
         if (!mounted.current) return;
         const retry = () => tryAuthenticate.current();
-        signIn().then(
-          (message) => {
-            if (message !== null) showAlert(message, retry);
-          },
-          (error: unknown) => {
-            console.warn('Automatic sign-in failed:', error instanceof Error ? error.message : 'unknown');
-            showAlert(failureMessage(error), retry);
-          },
-        );
+        void signIn().then((message) => {
+          if (message !== null) showAlert(message, retry);
+        });
       }, waitingMs);
     };
   }, [signIn, showAlert, waitingMs]);
@@ -94,13 +96,13 @@ export function SplashScreen({ waitingMs }: { waitingMs: number }) {
   useEffect(() => {
     mounted.current = true;
     tryAuthenticate.current();
-    // The login screen that may follow needs the cipher; fetch it during the wait.
-    void preloadCipher();
+    // Fetched during the wait; it also fetches the cipher the login screen may need.
+    void loadSignIn().catch(() => undefined);
     return () => {
       mounted.current = false;
       clearTimeout(timer.current);
     };
-  }, []);
+  }, [loadSignIn]);
 
   return (
     <div className="splash-screen" style={{ backgroundImage: `url(${images}bg.jpg)` }}>

@@ -1,0 +1,54 @@
+import { prefKeys, secureKeys } from '../constants.ts';
+import { AccountsController } from '../controllers/accountsController.ts';
+import { ClientController } from '../controllers/clientController.ts';
+import { Client } from '../models/clientModel.ts';
+import { navigation } from '../navigation/navigationStack.ts';
+import type { Registry } from '../registry.tsx';
+import { platformReady } from '../platform/index.ts';
+import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
+import { ensureSharedControllers } from '../sharedControllers.ts';
+import { preloadCipher } from '../utility/hashSha256.ts';
+import { homeRoute, loginRoute } from './routes.tsx';
+import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInMessages.ts';
+
+// The splash screen's work, kept out of the first load: the splash draws first, this arrives during
+// its wait.
+
+/** Gets the app ready for what follows the splash: the shared objects, and the login's cipher. */
+export function prepareAfterSplash(registry: Registry): void {
+  ensureSharedControllers(registry);
+  void preloadCipher();
+}
+
+/**
+ * The automatic sign-in: opens the home screen, or the login screen when nobody is signed in, and
+ * yields null; otherwise yields the message to show.
+ */
+export async function splashSignIn(registry: Registry): Promise<string | null> {
+  prepareAfterSplash(registry);
+  const clientController = registry.lookup(ClientController);
+  const accountsController = registry.lookup(AccountsController);
+  try {
+    await platformReady();
+    const prefs = await openPreferences();
+    const secure = openSecureStorage();
+    const userId = prefs.getString(prefKeys.userId);
+    if (prefs.getBool(prefKeys.isLoggedIn) !== true || userId === null) {
+      navigation.replace(loginRoute());
+      return null;
+    }
+    // The stored password is read while the service authentication runs; its result is not examined.
+    const passwordRead = secure.read(secureKeys.password);
+    const [, password] = await Promise.all([clientController.authenticateUser(), passwordRead]);
+    const result = await clientController.authenticateClient(userId, password ?? 'null', true);
+    if (result instanceof Client) {
+      await accountsController.getAccounts(prefs.getString(prefKeys.clientId));
+      navigation.replace(homeRoute(1));
+      return null;
+    }
+    return rejectedLoginMessage(result, splashOtherwise);
+  } catch (error) {
+    console.warn('Automatic sign-in failed:', error instanceof Error ? error.message : 'unknown');
+    return failureMessage(error);
+  }
+}
