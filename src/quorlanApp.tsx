@@ -3,7 +3,7 @@ import { navigation } from './navigation/navigationStack.ts';
 import { NavigationHost } from './navigation/navigationHost.tsx';
 import { Registry, RegistryProvider } from './registry.tsx';
 import { computeLayout, LayoutContext } from './responsive.ts';
-import { platformReady } from './platform/index.ts';
+import { platformReady, startPlatform } from './platform/index.ts';
 import { SnackBarHost } from './components/snackBar.tsx';
 import { preloadScreens, splashRoute } from './screens/routes.tsx';
 import { colors } from './constants.ts';
@@ -62,6 +62,7 @@ export function QuorlanApp({ registry: given }: { registry?: Registry }) {
     if (navigation.getSnapshot().length === 0) navigation.removeAllAndOpen(splashRoute());
     let unsubscribe: (() => void) | null = null;
     let active = true;
+    startPlatform();
     platformReady().then(
       (target) => {
         if (!active) return;

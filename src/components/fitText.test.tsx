@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { FitText } from './fitText.tsx';
 
 /** jsdom lays nothing out: the text is 7 px wide per px of font, its glyphs a little taller than its line. */
@@ -24,13 +24,42 @@ describe('FitText', () => {
     [170, 24],
     [100, 14],
     [40, 12],
-  ])('in a box %d wide takes the largest size that fits: %d', (boxWidth, expected) => {
+  ])('in a box %d wide takes the largest size that fits: %d', async (boxWidth, expected) => {
     layOut(boxWidth);
-    render(
-      <FitText maxSize={28} minSize={12}>
-        Authenticating
-      </FitText>,
-    );
+    // Fitted before the frame is drawn: in the tasks of the commit, not later.
+    await act(async () => {
+      render(
+        <FitText maxSize={28} minSize={12}>
+          Authenticating
+        </FitText>,
+      );
+      await Promise.resolve();
+    });
     expect(screen.getByText('Authenticating').style.fontSize).toBe(`${expected}px`);
+  });
+
+  it('fits texts of one commit each on its own, largest sizes first', async () => {
+    layOut(100);
+    await act(async () => {
+      render(
+        <>
+          <FitText maxSize={12} minSize={8}>
+            Short
+          </FitText>
+          <FitText maxSize={28} minSize={12}>
+            Authenticating
+          </FitText>
+          <FitText maxSize={40} minSize={30}>
+            Wide
+          </FitText>
+        </>,
+      );
+      await Promise.resolve();
+    });
+    expect(['Short', 'Authenticating', 'Wide'].map((t) => screen.getByText(t).style.fontSize)).toEqual([
+      '12px',
+      '14px',
+      '30px',
+    ]);
   });
 });

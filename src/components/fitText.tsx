@@ -8,6 +8,82 @@ export interface FitTextProps {
   id?: string;
 }
 
+interface Fitting {
+  element: HTMLElement;
+  maxSize: number;
+  minSize: number;
+  /** The box's width at the last fitting: a resize to the same width needs none. */
+  width: number;
+  cancelled: boolean;
+}
+
+// Fittings asked for in one commit (a screen full of texts) are done together before the frame is
+// drawn: every text is set to its largest size first, then all are measured, so the page is laid out
+// once for all of them rather than once per text.
+const due = new Set<Fitting>();
+let flushQueued = false;
+
+function requestFit(fitting: Fitting): void {
+  due.add(fitting);
+  if (flushQueued) return;
+  flushQueued = true;
+  queueMicrotask(flushFits);
+}
+
+function flushFits(): void {
+  flushQueued = false;
+  const batch = [...due].filter((f) => !f.cancelled);
+  due.clear();
+  for (const f of batch) f.element.style.fontSize = `${f.maxSize}px`;
+  const tooWide = batch.filter((f) => {
+    f.width = f.element.clientWidth;
+    return f.element.scrollWidth > f.width;
+  });
+  shrink(tooWide);
+}
+
+/**
+ * For each, the largest whole size below its largest that fits, minSize when none does, found by
+ * halving. The texts are halved together, one layout a round.
+ */
+function shrink(fittings: Fitting[]): void {
+  const searches = fittings.map((f) => ({ f, low: f.minSize, high: f.maxSize - 1, mid: 0 }));
+  let open = searches.filter((s) => s.low < s.high);
+  while (open.length > 0) {
+    for (const s of open) {
+      s.mid = Math.ceil((s.low + s.high) / 2);
+      s.f.element.style.fontSize = `${s.mid}px`;
+    }
+    for (const s of open) {
+      if (s.f.element.scrollWidth <= s.f.element.clientWidth) s.low = s.mid;
+      else s.high = s.mid - 1;
+    }
+    open = open.filter((s) => s.low < s.high);
+  }
+  // Each ends at or below the size it was last measured at, so no text gets less room than it had.
+  for (const s of searches) s.f.element.style.fontSize = `${s.low}px`;
+}
+
+// One observer for every text: its callback reads all widths in one clean layout, then asks once.
+const observed = new WeakMap<Element, Fitting>();
+let resizes: ResizeObserver | null = null;
+
+function observeResizes(fitting: Fitting): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  resizes ??= new ResizeObserver((entries) => {
+    const changed = entries
+      .map((entry) => observed.get(entry.target))
+      .filter((f): f is Fitting => f !== undefined && f.element.clientWidth !== f.width);
+    for (const f of changed) requestFit(f);
+  });
+  observed.set(fitting.element, fitting);
+  resizes.observe(fitting.element);
+  return () => {
+    observed.delete(fitting.element);
+    resizes?.unobserve(fitting.element);
+  };
+}
+
 /**
  * Text that starts at maxSize and steps its font down until it is no wider than its box. Only the
  * width counts: the element grows to its text's height, and comparing heights would shrink it for
@@ -19,35 +95,18 @@ export function FitText({ children, maxSize, minSize, className, id }: FitTextPr
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let cancelled = false;
-    const fits = (size: number) => {
-      element.style.fontSize = `${size}px`;
-      return element.scrollWidth <= element.clientWidth;
-    };
-    // The largest whole size that fits, minSize when none does. Each try lays the page out again, so
-    // the sizes are halved rather than stepped down one by one.
-    const fit = () => {
-      if (cancelled || fits(maxSize)) return;
-      let low = minSize;
-      let high = maxSize - 1;
-      while (low < high) {
-        const mid = Math.ceil((low + high) / 2);
-        if (fits(mid)) low = mid;
-        else high = mid - 1;
-      }
-      element.style.fontSize = `${low}px`;
-    };
+    const fitting: Fitting = { element, maxSize, minSize, width: -1, cancelled: false };
+    const fit = () => requestFit(fitting);
     fit();
-    // Measure again once the box has a size (a dialog opens after its content is laid out) and
-    // whenever a web font arrives: the first measurement may have used a wider fallback font.
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(element);
+    // Measure again once the box has another width (a dialog opens after its content is laid out)
+    // and whenever a web font arrives: the first measurement may have used a wider fallback font.
+    const unobserve = observeResizes(fitting);
     const fonts = document.fonts as FontFaceSet | undefined;
     fonts?.addEventListener?.('loadingdone', fit);
-    void fonts?.ready.then(fit);
+    if (fonts && fonts.status !== 'loaded') void fonts.ready.then(fit);
     return () => {
-      cancelled = true;
-      observer?.disconnect();
+      fitting.cancelled = true;
+      unobserve();
       fonts?.removeEventListener?.('loadingdone', fit);
     };
   }, [children, maxSize, minSize]);

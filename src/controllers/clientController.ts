@@ -33,7 +33,10 @@ export class ClientController extends ChangeNotifier {
   /** Service authentication of the web-service account; yields its token, or null when none came. */
   async authenticateUser(): Promise<string | null> {
     for (let attempt = 0; attempt <= invalidHashRetries; attempt++) {
-      const prefs = await openPreferences();
+      // The request goes out in this very task, before the screen redraws for the progress dialog;
+      // the store is only needed for the answer.
+      const opening = openPreferences();
+      opening.catch(() => undefined); // awaited below; a failure counts there
       const { salt, hash } = hashSHA256();
       const body = JSON.stringify({
         subscriberId: config.subscriberId,
@@ -48,6 +51,7 @@ export class ClientController extends ChangeNotifier {
         headers: { 'Content-Type': 'application/json' },
         body,
       });
+      const prefs = await opening;
       // Only a reply that is not JSON fails; JSON of another shape (null, a list, a text) has no token.
       const json = parseJson(reply.text);
       if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;

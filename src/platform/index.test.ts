@@ -46,19 +46,21 @@ describe('platform selection', () => {
     expect(platform()).toBe(web);
   });
 
-  it('lets callers wait for the platform, or for the failure to load it', async () => {
+  it('lets callers wait for the platform it starts, or for the failure to start it', async () => {
     vi.resetModules();
     const first = await import('./index.ts');
     const waiting = first.platformReady();
-    const web = await first.createPlatform();
-    first.setPlatform(web);
-    await expect(waiting).resolves.toBe(web);
+    first.startPlatform();
+    expect((await waiting).name).toBe('web');
+    await expect(first.platformReady()).resolves.toBe(await waiting);
     vi.resetModules();
     const second = await import('./index.ts');
     const failing = second.platformReady();
-    second.platformFailed(new Error('chunk missing'));
-    await expect(failing).rejects.toThrow('chunk missing');
-    await expect(second.platformReady()).rejects.toThrow('chunk missing');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    (globalThis as { Capacitor?: unknown }).Capacitor = bridge('electron');
+    second.startPlatform();
+    await expect(failing).rejects.toThrow('Unsupported native platform: electron');
+    await expect(second.platformReady()).rejects.toThrow('Unsupported native platform: electron');
   });
 
   it('fails clearly when no platform was set', async () => {

@@ -44,9 +44,20 @@ export function platformReady(): Promise<Platform> {
   return current ? Promise.resolve(current) : readiness().promise;
 }
 
-/** The platform's chunk could not be loaded: everything waiting for it fails. */
-export function platformFailed(error: unknown): void {
-  readiness().reject(error);
+let starting = false;
+
+/**
+ * Creates and sets the platform unless one is set or on the way. Called once the first frame is in
+ * the page: drawing the splash screen needs none of the platform's code.
+ */
+export function startPlatform(): void {
+  if (current || starting) return;
+  starting = true;
+  createPlatform().then(setPlatform, (error: unknown) => {
+    console.error('The app could not start:', error instanceof Error ? error.message : 'unknown');
+    // Everything waiting for the platform fails, and says so.
+    readiness().reject(error);
+  });
 }
 
 /**

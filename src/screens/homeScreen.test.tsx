@@ -45,7 +45,7 @@ const waitingQuote = () =>
   loan({ accountId: '21877', status: 'Quote', balance: 0, accountTypeDescription: 'Cash Loan' });
 const closedLoan = () => loan({ accountId: '30003', status: 'Closed', balance: null });
 
-function openHome(
+function showHome(
   accounts: Account[],
   offers: AccountAcceptanceModel[],
   route = 0,
@@ -67,6 +67,17 @@ function openHome(
   return view;
 }
 
+/** The page in view is drawn first, at once; the others a frame later. */
+function drawnPages(): boolean[] {
+  return screen.queryAllByTestId('loan-page').map((page) => page.childElementCount > 0);
+}
+
+async function openHome(...args: Parameters<typeof showHome>) {
+  const view = showHome(...args);
+  if (args[0].length > 1) await waitFor(() => expect(drawnPages().every(Boolean)).toBe(true));
+  return view;
+}
+
 const threeAccounts = () =>
   openHome([overdueLoan(), waitingQuote(), closedLoan()], [offer('30003', '1'), offer('21877', '0')]);
 
@@ -79,8 +90,8 @@ function has(page: HTMLElement, name: string | RegExp): boolean {
 }
 
 describe('HomeScreen loan pages', () => {
-  it('greets the client by first name and shows one page per account with the jump buttons that apply', () => {
-    threeAccounts();
+  it('greets the client by first name and shows one page per account with the jump buttons that apply', async () => {
+    await threeAccounts();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^Hi Jane$/);
     const [first, middle, last] = pages();
     expect(pages()).toHaveLength(3);
@@ -89,14 +100,14 @@ describe('HomeScreen loan pages', () => {
     expect([has(last, 'Previous Loan'), has(last, 'Next Loan')]).toEqual([true, false]);
   });
 
-  it('shows neither jump button for a single account', () => {
-    openHome([overdueLoan()], []);
+  it('shows neither jump button for a single account', async () => {
+    await openHome([overdueLoan()], []);
     const [only] = pages();
     expect(has(only, 'Previous Loan') || has(only, 'Next Loan')).toBe(false);
   });
 
-  it('draws an overdue open loan in red with its payment actions and next payment', () => {
-    threeAccounts();
+  it('draws an overdue open loan in red with its payment actions and next payment', async () => {
+    await threeAccounts();
     const page = pages()[0];
     const badge = within(page).getByTestId('status-badge');
     expect(badge).toHaveTextContent('OPEN');
@@ -120,8 +131,8 @@ describe('HomeScreen loan pages', () => {
     expect(within(page).getByText('Loan Amount').previousSibling).toHaveTextContent('$5,000.00');
   });
 
-  it('draws a quote with a waiting offer amber, with the sign button and nothing to pay', () => {
-    threeAccounts();
+  it('draws a quote with a waiting offer amber, with the sign button and nothing to pay', async () => {
+    await threeAccounts();
     const page = pages()[1];
     expect(within(page).getByTestId('status-badge')).toHaveStyle({ background: '#FFD54F' });
     expect(within(page).getByTestId('overdue-amount')).toHaveTextContent('$0.00');
@@ -133,8 +144,8 @@ describe('HomeScreen loan pages', () => {
     expect(within(page).queryByText('Next Payment Amount')).toBeNull();
   });
 
-  it('draws a closed loan grey; an accepted offer and an absent balance offer no buttons', () => {
-    threeAccounts();
+  it('draws a closed loan grey; an accepted offer and an absent balance offer no buttons', async () => {
+    await threeAccounts();
     const page = pages()[2];
     expect(within(page).getByTestId('status-badge')).toHaveStyle({ background: '#9E9E9E' });
     expect(within(page).getByText('Balance').nextSibling).toHaveTextContent(/^0$/);
@@ -142,14 +153,14 @@ describe('HomeScreen loan pages', () => {
     expect(has(page, 'Make Additional Payment')).toBe(false);
   });
 
-  it('shows only the empty box without accounts', () => {
-    openHome([], []);
+  it('shows only the empty box without accounts', async () => {
+    await openHome([], []);
     expect(screen.getByText(/No Loan Accounts or/).textContent).toBe('No Loan Accounts or\n Quotes found');
     expect(screen.queryByRole('list', { name: 'Loans' })).toBeNull();
   });
 
   it('opens the transactions and documents of the page it is on', async () => {
-    threeAccounts();
+    await threeAccounts();
     const page = pages()[0];
     await userEvent.click(within(page).getByRole('button', { name: 'Transactions', hidden: true }));
     expect(stackNames()).toEqual(['home', 'transactions']);
@@ -160,10 +171,16 @@ describe('HomeScreen loan pages', () => {
 });
 
 describe('HomeScreen drawing', () => {
-  it('reads the account list again one second after the start', () => {
+  it('draws the page in view first and the other pages a frame later', async () => {
+    showHome([overdueLoan(), waitingQuote(), closedLoan()], []);
+    expect(drawnPages()).toEqual([true, false, false]);
+    await waitFor(() => expect(drawnPages()).toEqual([true, true, true]));
+  });
+
+  it('reads the account list again one second after the start', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const view = openHome([overdueLoan()], []);
+      const view = await openHome([overdueLoan()], []);
       // The controller's list changes without a notification, as after a load elsewhere.
       view.registry.lookup(AccountsController).accountsList.push(closedLoan());
       act(() => void vi.advanceTimersByTime(999));
@@ -176,15 +193,21 @@ describe('HomeScreen drawing', () => {
   });
 
   it('opens the navigation drawer from the menu button', async () => {
-    threeAccounts();
+    await threeAccounts();
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
     expect(await screen.findByRole('navigation', { name: 'Drawer' })).toBeInTheDocument();
   });
 });
 
 describe('status dialog', () => {
+  it('opens once the screen itself has been drawn, not in its first frame', async () => {
+    showHome([overdueLoan()], [], 1);
+    expect(stackNames()).toEqual(['home']);
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'status-dialog']));
+  });
+
   it('greets an overdue client after a sign-in; the back action closes it, a tap outside does not', async () => {
-    openHome([overdueLoan(), closedLoan()], [], 1);
+    await openHome([overdueLoan(), closedLoan()], [], 1);
     const dialog = await screen.findByRole('dialog', { name: 'Your Account is Overdue' });
     expect(within(dialog).getByText('Hi, Jane')).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'CLOSE' })).toHaveStyle({ background: '#E53935' });
@@ -204,7 +227,7 @@ describe('status dialog', () => {
       'Well Done, Jane',
     ],
   ])('greets a client with %s', async (_name, accounts, message, greeting) => {
-    openHome(accounts, [], 1);
+    await openHome(accounts, [], 1);
     const dialog = await screen.findByRole('dialog', { name: message });
     expect(within(dialog).getByText(greeting)).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole('button', { name: 'CLOSE' }));
@@ -215,15 +238,15 @@ describe('status dialog', () => {
     ['route 0', [overdueLoan()], 0],
     ['a quote and a closed loan', [waitingQuote(), closedLoan()], 1],
     ['no accounts', [], 1],
-  ])('stays away for %s', (_name, accounts, route) => {
-    openHome(accounts, [], route);
+  ])('stays away for %s', async (_name, accounts, route) => {
+    await openHome(accounts, [], route);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 
 describe('Sign & Accept Loan Offer', () => {
   it('fetches the contract and opens the offer details', async () => {
-    threeAccounts();
+    await threeAccounts();
     await userEvent.click(
       within(pages()[1]).getByRole('button', { name: 'Sign & Accept Loan Offer', hidden: true }),
     );
@@ -239,7 +262,7 @@ describe('Sign & Accept Loan Offer', () => {
     ],
   ])('closes the progress dialog and says so when %s', async (_name, fault) => {
     fault();
-    threeAccounts();
+    await threeAccounts();
     await userEvent.click(
       within(pages()[1]).getByRole('button', { name: 'Sign & Accept Loan Offer', hidden: true }),
     );
@@ -250,7 +273,7 @@ describe('Sign & Accept Loan Offer', () => {
 
 describe('payment-details dialog', () => {
   it('shows the payment-details page in a sandboxed frame; a tap outside closes it, the back action does not', async () => {
-    threeAccounts();
+    await threeAccounts();
     await userEvent.click(
       within(pages()[0]).getByRole('button', { name: 'How to make a payment?', hidden: true }),
     );

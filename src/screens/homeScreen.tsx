@@ -93,6 +93,15 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   const accounts = accountsController.getAccountsList();
   const acceptanceList = accountsController.acceptanceList;
 
+  // The page in view is drawn first, alone; the others follow once that frame is on screen.
+  const [allPagesDrawn, setAllPagesDrawn] = useState(() => accountsController.getAccountsList().length <= 1);
+  useEffect(() => {
+    if (allPagesDrawn) return;
+    // An update made here is drawn in a task of its own, after this frame.
+    const frame = requestAnimationFrame(() => setAllPagesDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [allPagesDrawn]);
+
   // A second after the start the list is read again.
   useEffect(() => {
     const _onLoading = () => setTimeout(redraw, 1000);
@@ -101,10 +110,20 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   }, [redraw]);
 
   // afterFirstLayout: the greeting of a fresh sign-in, once per opening of the screen.
+  // It opens once the screen's first frame is on screen, so that the greeting does not hold it back.
   useEffect(() => {
     if (statusChecked.current) return;
-    statusChecked.current = true;
-    afterFirstLayout(routeArgument, accountsController.getAccountsList(), firstName);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        statusChecked.current = true;
+        afterFirstLayout(routeArgument, accountsController.getAccountsList(), firstName);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [accountsController, routeArgument, firstName]);
 
   const reload = useCallback(async () => {
@@ -308,17 +327,19 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
                 aria-hidden={index === page ? undefined : true}
                 data-testid="loan-page"
               >
-                <PullToRefresh
-                  onRefresh={_onRefresh}
-                  ref={index === page ? refreshRef : undefined}
-                  className="home-view__scroll"
-                >
-                  {buildPage(
-                    account,
-                    acceptanceList.find((record) => record.accountID === account.accountId),
-                    index,
-                  )}
-                </PullToRefresh>
+                {(allPagesDrawn || index === page) && (
+                  <PullToRefresh
+                    onRefresh={_onRefresh}
+                    ref={index === page ? refreshRef : undefined}
+                    className="home-view__scroll"
+                  >
+                    {buildPage(
+                      account,
+                      acceptanceList.find((record) => record.accountID === account.accountId),
+                      index,
+                    )}
+                  </PullToRefresh>
+                )}
               </li>
             ))}
           </ul>

@@ -6,6 +6,7 @@ import { useRegistry } from '../registry.tsx';
 import { useLayout } from '../responsive.ts';
 import { loginRoute } from './routes.tsx';
 import { unableToConnect } from './signInMessages.ts';
+import './splashScreen.css';
 import type * as SplashSignIn from './splashSignIn.ts';
 
 // The sign-in code is its own chunk, fetched during the wait, so that the splash draws on the least
@@ -108,7 +109,14 @@ export function SplashScreen({ waitingMs }: { waitingMs: number }) {
     <div className="splash-screen" style={{ backgroundImage: `url(${images}bg.jpg)` }}>
       <div className="splash-screen__shade" />
       <div className="splash-screen__column">
-        <img src={`${images}fulllogo.png`} alt="Quorlan Loans" style={{ width: layoutWidth / 2 }} />
+        <img
+          src={`${images}fulllogo.png`}
+          alt="Quorlan Loans"
+          // The picture's own proportions, so that the column is laid out before it arrives.
+          width={1000}
+          height={400}
+          style={{ width: layoutWidth / 2, height: 'auto' }}
+        />
         <BouncingDots color="#FFFFFF" size={layoutWidth * 0.14} cycleMs={1400} label="Signing in" />
       </div>
     </div>
