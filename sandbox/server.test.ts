@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { startSandbox } from './server.ts';
 import type { Fault, Sandbox } from './server.ts';
 import { sandboxForFile } from './testing.ts';
@@ -283,6 +284,32 @@ describe('static files', () => {
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toBe(type);
     expect(await response.text()).toBe(body);
+  });
+
+  /** The raw reply, undecoded, for an Accept-Encoding value. */
+  function raw(path: string, acceptEncoding: string): Promise<[string | undefined, Buffer]> {
+    return new Promise((done, failed) => {
+      request(`${site.origin}${path}`, { headers: { 'Accept-Encoding': acceptEncoding } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => done([response.headers['content-encoding'], Buffer.concat(chunks)]));
+      })
+        .on('error', failed)
+        .end();
+    });
+  }
+
+  it.each([
+    ['text for a client that takes gzip', '/assets/main.js', 'gzip, deflate, br', 'gzip'],
+    ['text for a client that takes any coding', '/assets/app.css', '*', 'gzip'],
+    ['text for a client that refuses gzip', '/assets/main.js', 'gzip;q=0, br', undefined],
+    ['text for a client that asks for none', '/', '', undefined],
+    ['a font, already compressed', '/assets/font.woff2', 'gzip', undefined],
+  ])('compresses %s as a web host does', async (_name, path, acceptEncoding, coding) => {
+    const [encoding, body] = await raw(path, acceptEncoding);
+    expect(encoding).toBe(coding);
+    const plain = await (await fetch(`${site.origin}${path}`)).arrayBuffer();
+    expect(encoding === 'gzip' ? gunzipSync(body) : body).toEqual(Buffer.from(plain));
   });
 
   it('keeps the parties on their prefixes', async () => {

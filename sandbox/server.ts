@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { config } from './config.ts';
 import { Refusal, Rejection } from './http.ts';
 import type { Exchange, Reply, Route } from './http.ts';
@@ -234,7 +235,7 @@ export class SandboxCore {
     }
     const partyRequest = PARTY_PREFIXES.some((prefix) => isUnder(path, prefix));
     if (!partyRequest) {
-      this.send(res, await this.serveStatic(method, path));
+      this.send(res, await this.serveStatic(method, path, headers['accept-encoding'] ?? ''));
       return;
     }
 
@@ -444,7 +445,10 @@ export class SandboxCore {
     };
   }
 
-  private async serveStatic(method: string, path: string): Promise<Reply> {
+  /** Compressed copies of the app's text files, by path, made once per version of the file. */
+  private readonly gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+  private async serveStatic(method: string, path: string, acceptEncoding: string): Promise<Reply> {
     const notFound = textReply(404, `sandbox: no route for ${method} ${path}`);
     if (this.staticDir === undefined || (method !== 'GET' && method !== 'HEAD')) return notFound;
     let relative: string;
@@ -458,9 +462,27 @@ export class SandboxCore {
     if (candidate !== root && !candidate.startsWith(root + sep)) return notFound;
     const file = async (filePath: string): Promise<Reply | undefined> => {
       try {
-        if (!(await stat(filePath)).isFile()) return undefined;
+        const info = await stat(filePath);
+        if (!info.isFile()) return undefined;
         const type = CONTENT_TYPES[extname(filePath).toLowerCase()] ?? 'application/octet-stream';
-        return { status: 200, headers: { 'Content-Type': type }, body: await readFile(filePath) };
+        // Served as a web host serves them: text compressed for a client that takes gzip.
+        if (compressible(type) && acceptsGzip(acceptEncoding)) {
+          let cached = this.gzipped.get(filePath);
+          if (cached?.mtimeMs !== info.mtimeMs) {
+            cached = { mtimeMs: info.mtimeMs, body: gzipSync(await readFile(filePath)) };
+            this.gzipped.set(filePath, cached);
+          }
+          return {
+            status: 200,
+            headers: { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' },
+            body: cached.body,
+          };
+        }
+        return {
+          status: 200,
+          headers: { 'Content-Type': type, Vary: 'Accept-Encoding' },
+          body: await readFile(filePath),
+        };
       } catch {
         return undefined;
       }
@@ -471,6 +493,20 @@ export class SandboxCore {
     if (extname(relative) === '') return (await file(join(root, 'index.html'))) ?? notFound;
     return notFound;
   }
+}
+
+function compressible(type: string): boolean {
+  return /^text\/|^application\/(json|xml|manifest\+json)|^image\/svg\+xml/.test(type);
+}
+
+/** Whether an Accept-Encoding value takes gzip (a q of 0 refuses it). */
+function acceptsGzip(acceptEncoding: string): boolean {
+  return acceptEncoding.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {

@@ -8,7 +8,9 @@ import { navigation } from './navigation/navigationStack.ts';
 import { QuorlanApp } from './quorlanApp.tsx';
 import { splashRoute } from './screens/routes.tsx';
 
-if (import.meta.env.MODE === 'e2e') void import('./e2eHooks.ts');
+// Once the page has loaded, so that the test hooks' code stays out of the start-up being measured.
+if (import.meta.env.MODE === 'e2e')
+  window.addEventListener('load', () => void import('./e2eHooks.ts'), { once: true });
 
 const root = document.getElementById('root');
 if (!root) throw new Error('No #root element');
