@@ -8,6 +8,7 @@ import {
   sandboxRequests,
   pressBack,
   settle,
+  untilCount,
   visible as visibleWithin,
   type App,
 } from './support.ts';
@@ -795,8 +796,15 @@ const operations: Operation[] = [
     },
     act: (page) => page.getByRole('button', { name: 'Send' }).click(),
     told: async (page) => {
-      await visible(page.getByRole('alert').getByText('The message could not be sent. Please try again.'));
+      const notice = page.getByRole('alert').getByText('The message could not be sent. Please try again.');
+      await visible(notice);
       expect(await chatMessages(page).getByText('When is my next payment due?').count()).toBe(0);
+      // The next look for answers leaves the notice where it is.
+      const loads = await count('chat_conversation_messages');
+      await app.context.clock.runFor(3000);
+      await untilCount('chat_conversation_messages', loads + 1);
+      await settle();
+      await visible(notice);
     },
     kept: async (page) => {
       expect(await page.getByRole('textbox', { name: 'Message' }).inputValue()).toBe(
