@@ -7,6 +7,8 @@ import {
   sandbox,
   sandboxRequests,
   pressBack,
+  settle,
+  untilCount,
   visible as visibleWithin,
   type App,
 } from './support.ts';
@@ -39,6 +41,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+/** What the app wrote to the console in this case. */
+let consoleLines: string[] = [];
 
 /** Routes whose refusal the case expects (a faulted reply the app passes on as it must). */
 let expectedRefusals: string[] = [];
@@ -138,16 +143,44 @@ async function connect(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
 }
 
-async function startChat(page: Page): Promise<void> {
+function newChatDialog(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Do you want to start new chat?' });
+}
+
+const greeting = /this is Maya from Quorlan Loans/;
+
+function chatMessages(page: Page): Locator {
+  return page.getByRole('list', { name: 'Messages' });
+}
+
+/** The chat screen with a changed name typed in and the new-chat dialog asking. */
+async function askForNewChat(page: Page): Promise<void> {
   await connect(page);
   await visible(page.getByRole('heading', { name: 'Connect' }));
+  await page.getByLabel('Full Name').fill('Renée Citizen-Smith');
   await page.getByRole('button', { name: 'Start Chat' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Do you want to start new chat?' });
-  await dialog.getByRole('button', { name: 'Ok' }).click();
-  const messages = page.getByRole('list', { name: 'Messages' });
-  await visible(messages.getByText(/this is Maya from Quorlan Loans/));
+  await visible(newChatDialog(page));
+}
+
+/** A conversation started, its greeting shown, and closed again: the chat screen holds it open. */
+async function startChat(page: Page): Promise<void> {
+  await askForNewChat(page);
+  await newChatDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await visible(chatMessages(page).getByText(greeting));
   await page.getByRole('button', { name: 'Close' }).click();
-  await gone(dialog);
+  await gone(newChatDialog(page));
+}
+
+const chatNameKept = async (page: Page) => {
+  expect(await page.getByLabel('Full Name').inputValue()).toBe('Renée Citizen-Smith');
+};
+
+async function filedTranscripts(): Promise<{ route: string; indent?: number }[]> {
+  const filed = (await (await fetch(`${origin}/__sandbox/files`)).json()) as {
+    route: string;
+    indent?: number;
+  }[];
+  return filed.filter((f) => f.route === 'ImportFile');
 }
 
 /** The offline form on top (the success dialog's way home leaves earlier ones below). */
@@ -197,8 +230,8 @@ interface Operation {
   faultFromStart?: boolean;
   /** The splash screen stays under the alert with its dots. */
   splashBelow?: boolean;
-  /** The screen keeps its spinner, by design, and stays usable around it. */
-  spinnerStays?: boolean;
+  /** The screen keeps its spinner, by design (under every fault or some), and stays usable around it. */
+  spinnerStays?: boolean | ((kind: FaultKind) => boolean);
   /** Brings the app to the moment before the operation, typing what the user would. */
   prepare?: (page: Page) => Promise<void>;
   /** Starts the operation. */
@@ -337,6 +370,77 @@ const documentOpening = (
 
 const malformedText = /\{"broken": \[1, 2/;
 
+/** One of the requests of the password reset: the service authentication, then the reset. */
+const passwordResetOperation = (route: string): Operation => ({
+  name: `password reset (${route})`,
+  routes: [route],
+  prepare: async (page) => {
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await visible(page.getByRole('heading', { name: 'Reset Password' }));
+    await page.getByRole('textbox', { name: 'Login Username' }).fill('demo');
+    await page.getByRole('textbox', { name: 'Email Address' }).fill('renee.citizen@example.com');
+    await page.getByRole('textbox', { name: 'Mobile Number' }).fill('0412345678');
+  },
+  act: (page) => page.getByRole('button', { name: /^reset$/i }).click(),
+  told: async (page, kind) => {
+    const failure = page.getByRole('dialog').filter({ has: page.getByRole('img', { name: 'Failure' }) });
+    await visible(failure.getByText(signInMessage(kind)));
+    await failure.getByRole('button', { name: 'Close' }).click();
+    await gone(failure);
+  },
+  kept: resetFields,
+  works: async (page) => {
+    await visible(page.getByRole('dialog', { name: /^Password has been successfully reset/ }));
+  },
+});
+
+/** One of the requests of the password update: authentication, the e-mail refresh, the update. */
+const passwordUpdateOperation = (route: string): Operation => ({
+  name: `password update (${route})`,
+  routes: [route],
+  user: ['mustchange', 'Change2026!'],
+  prepare: async (page) => {
+    await visible(page.getByRole('heading', { name: 'Update Password' }));
+    await page.getByRole('textbox', { name: 'Mobile Number' }).fill('0456789012');
+    await page.getByLabel('New Password', { exact: true }).fill('Fresh2026!');
+  },
+  act: (page) => page.getByRole('button', { name: 'Update Password' }).click(),
+  told: (page) =>
+    closeAlert(page, 'Your new password could not be sent. Please check your connection and try again.'),
+  kept: async (page) => {
+    expect(await page.getByRole('textbox', { name: 'Mobile Number' }).inputValue()).toBe('0456789012');
+    expect(await page.getByLabel('New Password', { exact: true }).inputValue()).toBe('Fresh2026!');
+  },
+  works: async (page) => {
+    await visible(page.getByRole('dialog', { name: /password has been updated/i }));
+  },
+});
+
+/**
+ * One of the two requests that file the open conversation's transcript (its messages, then the
+ * filing), from the back arrow or from "Start Chat".
+ */
+const transcriptFilingOperation = (route: string, from: 'Back' | 'Start Chat'): Operation => ({
+  name: `chat transcript filing (${route}, ${from})`,
+  routes: [route],
+  user: ['demo', 'Demo2026!'],
+  prepare: startChat,
+  act: (page) => page.getByRole('button', { name: from, exact: true }).click(),
+  told: async (page) => {
+    await visible(snack(page, 'Something Wrong'));
+    await visible(page.getByRole('heading', { name: 'Connect' }));
+    // A failed filing from "Start Chat" asks nothing: the conversation is still open.
+    expect(await newChatDialog(page).count()).toBe(0);
+  },
+  kept: chatNameKept,
+  works: async (page) => {
+    if (from === 'Back') await visible(page.getByRole('list', { name: 'Loans' }));
+    else await visible(newChatDialog(page));
+    const filed = await filedTranscripts();
+    expect(filed.map((f) => f.indent)).toEqual([from === 'Back' ? 6 : 34]);
+  },
+});
+
 const operations: Operation[] = [
   {
     name: 'store version lookup',
@@ -365,48 +469,11 @@ const operations: Operation[] = [
   automaticSignInOperation('ClientLogin'),
   automaticSignInOperation('GETNEXTPMT'),
   automaticSignInOperation('check_account_status'),
-  {
-    name: 'password reset',
-    routes: ['AppResetPassword'],
-    prepare: async (page) => {
-      await page.getByRole('button', { name: 'Forgot Password?' }).click();
-      await visible(page.getByRole('heading', { name: 'Reset Password' }));
-      await page.getByRole('textbox', { name: 'Login Username' }).fill('demo');
-      await page.getByRole('textbox', { name: 'Email Address' }).fill('renee.citizen@example.com');
-      await page.getByRole('textbox', { name: 'Mobile Number' }).fill('0412345678');
-    },
-    act: (page) => page.getByRole('button', { name: /^reset$/i }).click(),
-    told: async (page, kind) => {
-      const failure = page.getByRole('dialog').filter({ has: page.getByRole('img', { name: 'Failure' }) });
-      await visible(failure.getByText(signInMessage(kind)));
-      await failure.getByRole('button', { name: 'Close' }).click();
-      await gone(failure);
-    },
-    kept: resetFields,
-    works: async (page) => {
-      await visible(page.getByRole('dialog', { name: /^Password has been successfully reset/ }));
-    },
-  },
-  {
-    name: 'password update',
-    routes: ['UpdatePassword'],
-    user: ['mustchange', 'Change2026!'],
-    prepare: async (page) => {
-      await visible(page.getByRole('heading', { name: 'Update Password' }));
-      await page.getByRole('textbox', { name: 'Mobile Number' }).fill('0456789012');
-      await page.getByLabel('New Password', { exact: true }).fill('Fresh2026!');
-    },
-    act: (page) => page.getByRole('button', { name: 'Update Password' }).click(),
-    told: (page) =>
-      closeAlert(page, 'Your new password could not be sent. Please check your connection and try again.'),
-    kept: async (page) => {
-      expect(await page.getByRole('textbox', { name: 'Mobile Number' }).inputValue()).toBe('0456789012');
-      expect(await page.getByLabel('New Password', { exact: true }).inputValue()).toBe('Fresh2026!');
-    },
-    works: async (page) => {
-      await visible(page.getByRole('dialog', { name: /password has been updated/i }));
-    },
-  },
+  passwordResetOperation('AuthenticateUser'),
+  passwordResetOperation('AppResetPassword'),
+  passwordUpdateOperation('AuthenticateUser'),
+  passwordUpdateOperation('GetClientBasic'),
+  passwordUpdateOperation('UpdatePassword'),
   {
     name: 'home refresh',
     routes: ['GETNEXTPMT'],
@@ -422,6 +489,48 @@ const operations: Operation[] = [
     works: async (page) => {
       // The reload waits a second, asks, and ends no sooner than 3 seconds after the pull.
       await stepClockUntilVisible(snack(page, 'Refresh complete'));
+    },
+  },
+  {
+    name: 'payment details page',
+    routes: ['payment_details'],
+    user: ['demo', 'Demo2026!'],
+    prepare: (page) => showLoan(page, '20451'),
+    // The page shows in a frame of the dialog; the app never reads it, and the dialog closes whatever
+    // the frame holds.
+    act: (page) =>
+      loanPage(page, '20451')
+        .getByRole('button', { name: /How to make a payment/ })
+        .click(),
+    told: async (page) => {
+      const dialog = page.getByRole('dialog', { name: 'How to make a payment' });
+      await visible(dialog.locator('iframe[title="Payment details"]'));
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await gone(dialog);
+      await visible(loanPage(page, '20451').getByRole('button', { name: 'Make Additional Payment' }));
+    },
+    works: async (page) => {
+      const frame = page.frameLocator('iframe[title="Payment details"]');
+      await visible(frame.getByText(/BPAY: biller code 123456/));
+    },
+  },
+  {
+    name: 'payment page (client record)',
+    routes: ['GetClientBasic'],
+    user: ['demo', 'Demo2026!'],
+    prepare: (page) => showLoan(page, '20451'),
+    act: (page) => loanPage(page, '20451').getByRole('button', { name: 'Make Additional Payment' }).click(),
+    // Without the e-mail address refreshed no page opens, and the loans stay as they were.
+    told: async (page) => {
+      await settle();
+      expect(app.context.pages()).toHaveLength(1);
+      expect(await count('payments')).toBe(0);
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      await visible(loanPage(page, '20451'));
+    },
+    works: async () => {
+      await expect.poll(() => app.context.pages()[1]?.url() ?? '').toContain('/site/payments/?fname=');
+      await app.context.pages()[1].close();
     },
   },
   {
@@ -471,6 +580,49 @@ const operations: Operation[] = [
   acceptanceOperation('contract_post'),
   acceptanceOperation('ContractAccepted'),
   acceptanceOperation('contract_response'),
+  {
+    name: 'offer contract PDF',
+    routes: ['contract_pdf'],
+    user: ['quote', 'Quote2026!'],
+    // The screen downloads the contract as it opens: from the loans, each time.
+    act: async (page) => {
+      if (await page.getByRole('heading', { name: 'Offer Acceptance' }).isVisible()) {
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await visible(loanPage(page, '21901'));
+      }
+      await loanPage(page, '21901').getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
+      await visible(page.getByRole('heading', { name: 'Account Information' }));
+      await page.getByRole('button', { name: 'CONFIRM MY DETAILS & OPEN OFFER' }).click();
+    },
+    // Without a reply the box keeps its indicator; a reply that is no PDF is kept as the file and
+    // shows no page. Either way the screen says nothing of it and the offer can still be filled in.
+    spinnerStays: unreachable,
+    told: async (page, kind) => {
+      const box = page.getByRole('region', { name: 'Contract', exact: true });
+      if (unreachable(kind)) {
+        await visible(box.getByRole('progressbar', { name: 'Loading contract' }));
+      } else {
+        // The viewer has given up on what was stored: no page, and the page buttons do nothing.
+        await expect.poll(() => consoleLines.some((line) => line.startsWith('Catch Error'))).toBe(true);
+        expect(await box.locator('canvas').count()).toBe(0);
+        await box.getByRole('button', { name: 'Next Page' }).click();
+        await settle();
+        expect(await page.getByText('Reached Last Page').count()).toBe(0);
+      }
+      const reference = page.getByRole('region', { name: 'Reference 1.' });
+      await reference.getByRole('textbox', { name: 'Name' }).fill('Ann Lee');
+      await page.getByRole('button', { name: 'I ACCEPT THIS OFFER' }).click();
+      await visible(reference.getByText('Please enter phone number'));
+      expect(await count('contract_ref')).toBe(0);
+    },
+    kept: async (page) => {
+      const reference = page.getByRole('region', { name: 'Reference 1.' });
+      expect(await reference.getByRole('textbox', { name: 'Name' }).inputValue()).toBe('Ann Lee');
+    },
+    works: async (page) => {
+      await visible(page.getByLabel('Page 1 of 4'));
+    },
+  },
   {
     name: 'transactions',
     routes: ['GetTransactions'],
@@ -596,21 +748,78 @@ const operations: Operation[] = [
     },
   },
   {
-    name: 'chat transcript filing',
-    routes: ['ImportFile'],
+    name: 'chat start',
+    routes: ['chat_conversation_create'],
     user: ['demo', 'Demo2026!'],
-    prepare: startChat,
-    act: (page) => page.getByRole('button', { name: 'Back' }).click(),
+    prepare: askForNewChat,
+    act: (page) => newChatDialog(page).getByRole('button', { name: 'Ok' }).click(),
+    // The dialog says so and offers its buttons again.
     told: async (page) => {
-      await visible(snack(page, 'Something Wrong'));
-      await visible(page.getByRole('heading', { name: 'Connect' }));
+      await visible(newChatDialog(page).getByText('The chat could not be started. Please try again.'));
+      await visible(newChatDialog(page).getByRole('button', { name: 'Ok' }));
     },
+    kept: chatNameKept,
     works: async (page) => {
-      await visible(page.getByRole('list', { name: 'Loans' }));
-      const filed = (await (await fetch(`${origin}/__sandbox/files`)).json()) as { route: string }[];
-      expect(filed.filter((f) => f.route === 'ImportFile')).toHaveLength(1);
+      await visible(chatMessages(page).getByText(greeting));
     },
   },
+  {
+    name: 'chat messages',
+    routes: ['chat_conversation_messages'],
+    user: ['demo', 'Demo2026!'],
+    prepare: askForNewChat,
+    // The conversation loads as it opens, and looks again every 3 seconds while it shows.
+    act: async (page) => {
+      if (await chatMessages(page).isVisible()) await app.context.clock.runFor(3000);
+      else await newChatDialog(page).getByRole('button', { name: 'Ok' }).click();
+    },
+    told: async (page) => {
+      await visible(page.getByRole('alert').getByText('The messages could not be loaded.'));
+      await page.getByRole('textbox', { name: 'Message' }).fill('Are you there?');
+    },
+    kept: async (page) => {
+      expect(await page.getByRole('textbox', { name: 'Message' }).inputValue()).toBe('Are you there?');
+    },
+    works: async (page) => {
+      await visible(chatMessages(page).getByText(greeting));
+    },
+  },
+  {
+    name: 'chat message sending',
+    routes: ['chat_message_send'],
+    user: ['demo', 'Demo2026!'],
+    prepare: async (page) => {
+      await askForNewChat(page);
+      await newChatDialog(page).getByRole('button', { name: 'Ok' }).click();
+      await visible(chatMessages(page).getByText(greeting));
+      await page.getByRole('textbox', { name: 'Message' }).fill('When is my next payment due?');
+    },
+    act: (page) => page.getByRole('button', { name: 'Send' }).click(),
+    told: async (page) => {
+      const notice = page.getByRole('alert').getByText('The message could not be sent. Please try again.');
+      await visible(notice);
+      expect(await chatMessages(page).getByText('When is my next payment due?').count()).toBe(0);
+      // The next look for answers leaves the notice where it is.
+      const loads = await count('chat_conversation_messages');
+      await app.context.clock.runFor(3000);
+      await untilCount('chat_conversation_messages', loads + 1);
+      await settle();
+      await visible(notice);
+    },
+    kept: async (page) => {
+      expect(await page.getByRole('textbox', { name: 'Message' }).inputValue()).toBe(
+        'When is my next payment due?',
+      );
+    },
+    works: async (page) => {
+      await visible(chatMessages(page).getByText('When is my next payment due?'));
+      expect(await page.getByRole('textbox', { name: 'Message' }).inputValue()).toBe('');
+    },
+  },
+  transcriptFilingOperation('chat_message_list', 'Back'),
+  transcriptFilingOperation('ImportFile', 'Back'),
+  transcriptFilingOperation('chat_message_list', 'Start Chat'),
+  transcriptFilingOperation('ImportFile', 'Start Chat'),
   {
     name: 'offline form address echo',
     routes: ['ipecho'],
@@ -702,6 +911,8 @@ describe('fault sweep', () => {
     if (operation.faultFromStart) await setFaults();
     app = await openApp(browser);
     const { page, context } = app;
+    consoleLines = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
     await context.clock.runFor(3000);
     await visible(page.getByRole('heading', { name: 'Log in to your account' }));
     if (operation.user) await signIn(page, ...operation.user);
@@ -715,7 +926,9 @@ describe('fault sweep', () => {
     if (kind === 'hang') await context.clock.runFor(31_000);
 
     await operation.told(page, kind);
-    if (operation.spinnerStays) await visible(busy(page, operation.splashBelow).first());
+    const spinnerStays =
+      typeof operation.spinnerStays === 'function' ? operation.spinnerStays(kind) : operation.spinnerStays;
+    if (spinnerStays) await visible(busy(page, operation.splashBelow).first());
     else await gone(busy(page, operation.splashBelow));
     await operation.kept?.(page);
 

@@ -17,7 +17,9 @@ export async function showWebConversation(conversation: WebConversation): Promis
 function WebConversationScreen({ conversation }: { conversation: WebConversation }) {
   const [messages, setMessages] = useState<WebChatMessage[]>([]);
   const [text, setText] = useState('');
-  const [failure, setFailure] = useState<string | null>(null);
+  // Kept apart: the next look for answers must not take away the notice of an unsent message.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [sendFailed, setSendFailed] = useState(false);
   const [sending, setSending] = useState(false);
   const listRef = useRef<HTMLOListElement>(null);
 
@@ -31,14 +33,14 @@ function WebConversationScreen({ conversation }: { conversation: WebConversation
         (loaded) => {
           if (!live) return;
           setMessages(loaded);
-          setFailure(null);
+          setLoadFailed(false);
         },
         (error: unknown) => {
           console.warn(
             'Chat messages could not be loaded:',
             error instanceof Error ? error.message : 'unknown',
           );
-          if (live) setFailure('The messages could not be loaded.');
+          if (live) setLoadFailed(true);
         },
       );
     };
@@ -59,13 +61,14 @@ function WebConversationScreen({ conversation }: { conversation: WebConversation
     event.preventDefault();
     if (text.trim() === '' || sending) return;
     setSending(true);
+    setSendFailed(false);
     try {
       await conversation.send(text);
       setText('');
       setLoads((n) => n + 1);
     } catch (error) {
       console.warn('Chat message could not be sent:', error instanceof Error ? error.message : 'unknown');
-      setFailure('The message could not be sent. Please try again.');
+      setSendFailed(true);
     } finally {
       setSending(false);
     }
@@ -89,9 +92,14 @@ function WebConversationScreen({ conversation }: { conversation: WebConversation
           </li>
         ))}
       </ol>
-      {failure && (
+      {loadFailed && (
         <p className="web-chat__failure" role="alert">
-          {failure}
+          The messages could not be loaded.
+        </p>
+      )}
+      {sendFailed && (
+        <p className="web-chat__failure" role="alert">
+          The message could not be sent. Please try again.
         </p>
       )}
       <form className="web-chat__compose" onSubmit={(e) => void send(e)}>
