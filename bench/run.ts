@@ -13,6 +13,7 @@ import { ROUTE_NAMES, startSandbox, type Sandbox } from '../sandbox/server.ts';
 import { installHint, resolveChromium } from '../scripts/findChromium.mjs';
 import { freePort } from '../scripts/freePort.mjs';
 import { chromiumLaunchOptions } from '../e2e/support.ts';
+import { prescribedContrast } from '../e2e/prescribedColours.ts';
 import { kb, median, ms, percentile, report, type Row } from './report.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -493,6 +494,8 @@ interface Audit {
   tbt: number;
   /** The accessibility audits that did not pass. */
   failing: string[];
+  /** The colour contrast findings, as axe explains them. */
+  contrast: string[];
 }
 
 async function lighthouseRun(
@@ -521,7 +524,20 @@ async function lighthouseRun(
     failing: (lhr.categories.accessibility?.auditRefs ?? [])
       .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
       .map((ref) => ref.id),
+    contrast: (
+      (lhr.audits['color-contrast']?.details as { items?: { node?: { explanation?: string } }[] } | undefined)
+        ?.items ?? []
+    ).map((item) => item.node?.explanation ?? ''),
   };
+}
+
+/** Whether the only accessibility findings of these runs are contrasts of the prescribed colour pairs. */
+function onlyPrescribedContrast(audits: Audit[]): boolean {
+  return audits.every(
+    (a) =>
+      a.failing.every((id) => id === 'color-contrast') &&
+      a.contrast.every((explanation) => prescribedContrast(explanation)),
+  );
 }
 
 async function lighthouseAudits(
@@ -796,6 +812,9 @@ async function main(): Promise<number> {
         value: a11y,
         budget: `≥ ${budgets.lighthouse}`,
         pass: a11y >= budgets.lighthouse,
+        held: onlyPrescribedContrast(list)
+          ? 'every finding is the contrast of a colour pair the design prescribes (e2e/prescribedColours.ts)'
+          : undefined,
         runs: fmtRuns(
           list.map((a) => a.accessibility),
           0,

@@ -110,20 +110,16 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   }, [redraw]);
 
   // afterFirstLayout: the greeting of a fresh sign-in, once per opening of the screen.
-  // It opens once the screen's first frame is on screen, so that the greeting does not hold it back.
+  // It opens in the frame after the screen's first, so that the greeting does not hold that back.
   useEffect(() => {
     if (statusChecked.current) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
         statusChecked.current = true;
         afterFirstLayout(routeArgument, accountsController.getAccountsList(), firstName);
-      }, 0);
+      });
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return () => cancelAnimationFrame(frame);
   }, [accountsController, routeArgument, firstName]);
 
   const reload = useCallback(async () => {
