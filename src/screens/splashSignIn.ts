@@ -14,10 +14,14 @@ import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInM
 // The splash screen's work, kept out of the first load: the splash draws first, this arrives during
 // its wait.
 
-/** Gets the app ready for what follows the splash: the shared objects, and the login's cipher. */
+/** Gets the app ready for what follows the splash: the shared objects, the login's cipher, the stored values. */
 export function prepareAfterSplash(registry: Registry): void {
   ensureSharedControllers(registry);
   void preloadCipher();
+  // The stored values are read during the wait; a failure here is met again, and told, by the sign-in.
+  platformReady()
+    .then(() => openPreferences())
+    .catch(() => undefined);
 }
 
 /**
