@@ -15,8 +15,8 @@ if (import.meta.env.MODE === 'e2e')
 const root = document.getElementById('root');
 if (!root) throw new Error('No #root element');
 
-// The splash screen draws first; the app then fetches the platform's own chunk, and what needs it waits.
-// In the stack before the first render, so that the very first frame is the splash screen.
+// In the stack before the first render, so that the very first frame is the splash screen; the app
+// fetches the platform's own chunk after that frame.
 navigation.removeAllAndOpen(splashRoute());
 createRoot(root).render(
   <StrictMode>

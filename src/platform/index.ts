@@ -4,22 +4,14 @@ import type { Platform } from './types.ts';
 export type { FakePlatform } from './fake/index.ts';
 
 let current: Platform | null = null;
-let ready: { promise: Promise<Platform>; resolve(p: Platform): void; reject(e: unknown): void } | null = null;
-
-function readiness() {
-  if (!ready) {
-    let resolve!: (p: Platform) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<Platform>((yes, no) => {
-      resolve = yes;
-      reject = no;
-    });
-    // Nobody may be waiting yet when it fails; the waiters that come later still get the failure.
-    promise.catch(() => undefined);
-    ready = { promise, resolve, reject };
-  }
-  return ready;
-}
+let resolveReady!: (p: Platform) => void;
+let rejectReady!: (e: unknown) => void;
+const ready = new Promise<Platform>((yes, no) => {
+  resolveReady = yes;
+  rejectReady = no;
+});
+// Nobody may be waiting yet when it fails; the waiters that come later still get the failure.
+ready.catch(() => undefined);
 
 /** The platform chosen at start-up (or the fake one in tests). */
 export function platform(): Platform {
@@ -33,7 +25,7 @@ export function platform(): Platform {
 
 export function setPlatform(p: Platform): void {
   current = p;
-  readiness().resolve(p);
+  resolveReady(p);
 }
 
 /**
@@ -41,7 +33,7 @@ export function setPlatform(p: Platform): void {
  * the way; what needs the platform before then waits here.
  */
 export function platformReady(): Promise<Platform> {
-  return current ? Promise.resolve(current) : readiness().promise;
+  return current ? Promise.resolve(current) : ready;
 }
 
 let starting = false;
@@ -56,7 +48,7 @@ export function startPlatform(): void {
   createPlatform().then(setPlatform, (error: unknown) => {
     console.error('The app could not start:', error instanceof Error ? error.message : 'unknown');
     // Everything waiting for the platform fails, and says so.
-    readiness().reject(error);
+    rejectReady(error);
   });
 }
 

@@ -94,7 +94,7 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   const acceptanceList = accountsController.acceptanceList;
 
   // The page in view is drawn first, alone; the others follow once that frame is on screen.
-  const [allPagesDrawn, setAllPagesDrawn] = useState(() => accountsController.getAccountsList().length <= 1);
+  const [allPagesDrawn, setAllPagesDrawn] = useState(accounts.length <= 1);
   useEffect(() => {
     if (allPagesDrawn) return;
     // An update made here is drawn in a task of its own, after this frame.

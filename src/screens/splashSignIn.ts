@@ -25,11 +25,10 @@ export function prepareAfterSplash(registry: Registry): void {
 }
 
 /**
- * The automatic sign-in: opens the home screen, or the login screen when nobody is signed in, and
- * yields null; otherwise yields the message to show.
+ * The automatic sign-in, on a registry made ready by prepareAfterSplash: opens the home screen, or the
+ * login screen when nobody is signed in, and yields null; otherwise yields the message to show.
  */
 export async function splashSignIn(registry: Registry): Promise<string | null> {
-  prepareAfterSplash(registry);
   const clientController = registry.lookup(ClientController);
   const accountsController = registry.lookup(AccountsController);
   try {
