@@ -11,7 +11,7 @@ import { withSandbox } from '../test/sandboxFixture.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { config } from '../constants.ts';
 import { offerNotLoaded } from './homeScreen.tsx';
-import { interceptTelLinks } from './paymentDetailsDialog.tsx';
+import { interceptTelLinks, watchFrameDocument } from './paymentDetailsDialog.tsx';
 import { homeRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
@@ -293,6 +293,24 @@ describe('payment-details dialog', () => {
     expect(screen.getByRole('dialog', { name: 'How to make a payment' })).toBeInTheDocument();
     fireEvent.click(dialog);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("takes a frame's document over as soon as it exists, once, until stopped", async () => {
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const seen: Document[] = [];
+    let released = 0;
+    const stop = watchFrameDocument(frame, (doc) => {
+      seen.push(doc);
+      return () => released++;
+    });
+    // Before any load event: the links of a page still loading can be tapped already.
+    expect(seen).toEqual([frame.contentDocument]);
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    expect(seen).toHaveLength(1);
+    stop();
+    expect(released).toBe(1);
+    frame.remove();
   });
 
   it('dials the support number whatever number a link of the page names', () => {

@@ -42,6 +42,45 @@ export function interceptTelLinks(doc: Document, dial: () => void = dialSupport)
   return () => doc.removeEventListener('click', onClick, true);
 }
 
+/**
+ * Calls `onDocument` with each document the frame shows, as soon as it exists: a page's links can be
+ * tapped once they are drawn, before its pictures and styles have all loaded. Its return value is
+ * called when that document goes. A cross-origin page stays out of reach. Returns the stop.
+ */
+export function watchFrameDocument(
+  frame: HTMLIFrameElement,
+  onDocument: (doc: Document) => () => void,
+): () => void {
+  let watched: Document | null = null;
+  let release: (() => void) | null = null;
+  const look = () => {
+    let doc: Document | null;
+    try {
+      doc = frame.contentDocument;
+    } catch {
+      doc = null;
+    }
+    if (doc === watched) return;
+    release?.();
+    release = null;
+    watched = doc;
+    if (doc) release = onDocument(doc);
+  };
+  // Each frame while it is shown, and at each load (a frame in the background gets no frames).
+  let tick = 0;
+  const everyFrame = () => {
+    look();
+    tick = requestAnimationFrame(everyFrame);
+  };
+  everyFrame();
+  frame.addEventListener('load', look);
+  return () => {
+    cancelAnimationFrame(tick);
+    frame.removeEventListener('load', look);
+    release?.();
+  };
+}
+
 /** Opens "How to make a payment": closed by its icon or a tap outside; the back action does nothing. */
 export function _showMakePaymentDialog(stack: NavigationStack = navigation): number {
   let key = 0;
@@ -67,24 +106,7 @@ function PaymentDetailsDialog({ onClose }: { onClose: () => void }) {
   useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    let remove: (() => void) | null = null;
-    const onLoad = () => {
-      remove?.();
-      remove = null;
-      let doc: Document | null;
-      try {
-        doc = frame.contentDocument;
-      } catch {
-        doc = null;
-      }
-      // A cross-origin page stays out of reach; the frame's sandbox keeps its links in.
-      if (doc) remove = interceptTelLinks(doc);
-    };
-    frame.addEventListener('load', onLoad);
-    return () => {
-      frame.removeEventListener('load', onLoad);
-      remove?.();
-    };
+    return watchFrameDocument(frame, (doc) => interceptTelLinks(doc));
   }, []);
 
   // Escape stands for the back action here, which leaves this dialog open.
