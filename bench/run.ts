@@ -340,6 +340,39 @@ async function signInRun(browser: Browser, sandbox: Sandbox, app: Built, chain: 
   }
 }
 
+/**
+ * What the browser alone takes for the same chain: a bare page sends as many requests one after
+ * another to the same kind of server with the same added latency, reads each reply, then waits for
+ * one frame. Yields that time over the added latencies, the floor under both sign-in ratios.
+ */
+async function chainFloor(browser: Browser, sandbox: Sandbox, chain: number): Promise<number> {
+  sandbox.reset();
+  sandbox.setFault('ipecho', { kind: 'latency', ms: latencyMs });
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  try {
+    await page.goto(`${sandbox.origin}/`);
+    await page.getByRole('heading').waitFor();
+    // A first request opens the connection, as the app's screens have by the time they sign in.
+    await page.evaluate(() => fetch('/ipecho/').then((r) => r.text()));
+    const elapsed = await page.evaluate(async (count) => {
+      const start = performance.now();
+      for (let i = 0; i < count; i++) await (await fetch('/ipecho/')).text();
+      await new Promise<void>((done) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(null);
+        }),
+      );
+      return performance.now() - start;
+    }, chain);
+    return elapsed / (chain * latencyMs);
+  } finally {
+    await context.close();
+  }
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Signed-in screens
 
@@ -492,6 +525,7 @@ interface Audit {
   accessibility: number;
   fcp: number;
   tbt: number;
+  speedIndex: number;
   /** The accessibility audits that did not pass. */
   failing: string[];
   /** The colour contrast findings, as axe explains them. */
@@ -521,6 +555,7 @@ async function lighthouseRun(
     accessibility: score('accessibility'),
     fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
     tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+    speedIndex: lhr.audits['speed-index']?.numericValue ?? NaN,
     failing: (lhr.categories.accessibility?.auditRefs ?? [])
       .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
       .map((ref) => ref.id),
@@ -673,7 +708,11 @@ async function main(): Promise<number> {
       bares.push(await bareStartUp(browser, bare, bareServer.origin));
     }
     const signIns: SignIn[] = [];
-    for (let i = 0; i < runs; i++) signIns.push(await signInRun(browser, sandbox, app, chain));
+    const floors: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      signIns.push(await signInRun(browser, sandbox, app, chain));
+      floors.push(await chainFloor(browser, bareServer, chain));
+    }
     const transactions: Transactions[] = [];
     for (let i = 0; i < runs; i++) transactions.push(await transactionsRun(unpaced, sandbox));
     const heaps = [];
@@ -785,6 +824,7 @@ async function main(): Promise<number> {
     const bareAudit = {
       fcp: median(audits.bare.map((a) => a.fcp)),
       tbt: median(audits.bare.map((a) => a.tbt)),
+      speedIndex: median(audits.bare.map((a) => a.speedIndex)),
       performance: median(audits.bare.map((a) => a.performance)),
     };
     for (const [screen, list] of [
@@ -821,15 +861,25 @@ async function main(): Promise<number> {
         ),
       });
       rows.push({
-        name: `Lighthouse mobile, ${screen} screen: FCP / TBT`,
-        figure: `${ms(median(list.map((a) => a.fcp)))} / ${ms(median(list.map((a) => a.tbt)))}`,
-        against: `bare React page ${ms(bareAudit.fcp)} / ${ms(bareAudit.tbt)}`,
+        name: `Lighthouse mobile, ${screen} screen: FCP / TBT / speed index`,
+        figure: `${ms(median(list.map((a) => a.fcp)))} / ${ms(median(list.map((a) => a.tbt)))} / ${ms(
+          median(list.map((a) => a.speedIndex)),
+        )}`,
+        against: `bare React page ${ms(bareAudit.fcp)} / ${ms(bareAudit.tbt)} / ${ms(bareAudit.speedIndex)}`,
       });
     }
     // Sign-in
     const byHand = median(signIns.map((s) => s.byHand));
     const automatic = median(signIns.map((s) => s.automatic));
     const mandated = `${chain} requests × ${latencyMs} ms = ${chain * latencyMs} ms`;
+    const floor = median(floors);
+    rows.push({
+      name: `the browser alone: ${chain} requests one after another (+${latencyMs} ms a reply), then one frame`,
+      figure: ms(floor * chain * latencyMs),
+      against: mandated,
+      value: floor,
+      runs: fmtRuns(floors),
+    });
     rows.push({
       name: `sign-in by hand (${signInClient.userId}, ${demo.accounts.length} accounts, +${latencyMs} ms a reply)`,
       figure: ms(byHand * chain * latencyMs),

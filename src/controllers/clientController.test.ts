@@ -127,6 +127,25 @@ describe('authenticateClient', () => {
     noRejections();
   });
 
+  it('persists the password before the rest of the session', async () => {
+    // A run that ends between two writes must not leave a signed-in session without its password.
+    const controller = new ClientController();
+    await controller.authenticateUser();
+    await (await openPreferences()).flush();
+    const persisted: string[] = [];
+    for (const store of [fake.preferences, fake.secureStore]) {
+      const set = store.set.bind(store);
+      vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+        persisted.push(key);
+        await set(key, value);
+      });
+    }
+    expect(await controller.authenticateClient('demo', 'Demo2026!', false)).toBeInstanceOf(Client);
+    await (await openPreferences()).flush();
+    expect(persisted[0]).toBe(secureKeys.password);
+    expect(persisted).toEqual(expect.arrayContaining([prefKeys.isLoggedIn, prefKeys.userId]));
+  });
+
   it('sends an already encrypted password unchanged and stores it unchanged', async () => {
     const encrypted = await getEncryptPassword('Demo2026!');
     const { result } = await login('demo', encrypted, true);

@@ -111,6 +111,9 @@ export class ClientController extends ChangeNotifier {
         ? (details as Record<string, unknown>)
         : null;
     if (session && session.SessionToken !== undefined && session.SessionToken !== null) {
+      // The password is queued first: it is the one write the sign-in waits for, and a run that ends
+      // before the others persist then finds no half-stored session (signed in, without a password).
+      const passwordStored = secure.write(secureKeys.password, passwordToSend);
       const writes = [
         prefs.setBool(prefKeys.isLoggedIn, true),
         prefs.setString(prefKeys.userId, userId),
@@ -119,7 +122,7 @@ export class ClientController extends ChangeNotifier {
         setOrRemove(prefs, prefKeys.fullName, session.FullName),
       ];
       for (const w of writes) w.catch((e: unknown) => console.warn('Storing the session failed', e));
-      await secure.write(secureKeys.password, passwordToSend);
+      await passwordStored;
       if (this.forcePasswordChange === 'true') {
         prefs
           .setString(prefKeys.forcePassword, 'true')

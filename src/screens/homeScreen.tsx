@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomBar } from '../components/bottomBar.tsx';
 import { CallButton } from '../components/callButton.tsx';
 import { FitText } from '../components/fitText.tsx';
@@ -97,8 +97,8 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   const [allPagesDrawn, setAllPagesDrawn] = useState(accounts.length <= 1);
   useEffect(() => {
     if (allPagesDrawn) return;
-    // An update made here is drawn in a task of its own, after this frame.
-    const frame = requestAnimationFrame(() => setAllPagesDrawn(true));
+    // Drawn after this frame, in slices that a tap (or anything else waiting) can come between.
+    const frame = requestAnimationFrame(() => startTransition(() => setAllPagesDrawn(true)));
     return () => cancelAnimationFrame(frame);
   }, [allPagesDrawn]);
 

@@ -134,6 +134,16 @@ describe('web secure store', () => {
     expect(await store.get('pref_password')).toBeNull();
   });
 
+  it('answers absent for a missing entry while the key cannot be had, and gets the key on a later use', async () => {
+    const { store, backend } = setUp();
+    const getKey = backend.getKey.bind(backend);
+    backend.getKey = () => Promise.reject(new Error('key store locked'));
+    expect(await store.get('pref_password')).toBeNull();
+    backend.getKey = getKey;
+    await store.set('pref_password', password);
+    expect(await store.get('pref_password')).toBe(password);
+  });
+
   it('remove deletes one entry and leaves the others as they were', async () => {
     const { store, backend } = setUp();
     await store.set('pref_password', password);

@@ -108,9 +108,12 @@ export function createWebSecureStore(deps: () => SecureStoreDeps = browserDeps):
   return {
     async get(name) {
       const d = deps();
+      // Fetched (or made) alongside the first read, so that the first write does not wait for it.
+      const keyReady = key(d);
+      keyReady.catch(() => undefined);
       const sealed = await d.backend.getEntry(name);
       if (!sealed) return null;
-      const current = await key(d);
+      const current = await keyReady;
       let clear: ArrayBuffer;
       try {
         clear = await d.crypto.subtle.decrypt(
