@@ -715,6 +715,8 @@ async function main(): Promise<number> {
     }
     const transactions: Transactions[] = [];
     for (let i = 0; i < runs; i++) transactions.push(await transactionsRun(unpaced, sandbox));
+    // A browser that draws frames unpaced is not left beside the timed runs that follow.
+    await unpaced.close();
     const heaps = [];
     for (let i = 0; i < runs; i++) heaps.push(await journeyHeap(browser, sandbox));
     const bareHeaps = [];

@@ -18,10 +18,20 @@ import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInM
 export function prepareAfterSplash(registry: Registry): void {
   ensureSharedControllers(registry);
   void preloadCipher();
+  preloadFaces();
   // The stored values are read during the wait; a failure here is met again, and told, by the sign-in.
   platformReady()
     .then(() => openPreferences())
     .catch(() => undefined);
+}
+
+// The faces of the login and home screens and of the progress dialog: fetched during the wait, so
+// that neither screen waits for them (or shows a stand-in face) when it first draws.
+const nextFaces = ['400 1em Montserrat', '700 1em Montserrat', '900 1em Montserrat', '600 1em Nunito'];
+
+function preloadFaces(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const face of nextFaces) document.fonts.load(face).catch(() => undefined);
 }
 
 /**
