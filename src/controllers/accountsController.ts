@@ -15,10 +15,6 @@ const currency = new Intl.NumberFormat('en-US', {
   maximumFractionDigits: 2,
 });
 
-// The first format loads the number data (milliseconds): done while the app waits, not when the
-// home screen draws its first amounts.
-if (typeof requestIdleCallback === 'function') requestIdleCallback(() => currency.format(0));
-
 /** "$1,234.50", "-$12.50"; an absent amount shows "0". */
 export function formatCurrency(amount: number | null | undefined): string {
   if (amount === null || amount === undefined) return '0';

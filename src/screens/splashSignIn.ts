@@ -1,5 +1,5 @@
 import { prefKeys, secureKeys } from '../constants.ts';
-import { AccountsController } from '../controllers/accountsController.ts';
+import { AccountsController, formatCurrency } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import { Client } from '../models/clientModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
@@ -19,6 +19,9 @@ export function prepareAfterSplash(registry: Registry): void {
   ensureSharedControllers(registry);
   void preloadCipher();
   preloadFaces();
+  // The first amount formatted loads the number data (milliseconds): done now, not when the home
+  // screen draws its first amounts.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => formatCurrency(0));
   // The stored values are read during the wait; a failure here is met again, and told, by the sign-in.
   platformReady()
     .then(() => openPreferences())
