@@ -36,7 +36,7 @@ async function unitStep() {
   return { code, report: 'test-results/unit.json' };
 }
 
-async function e2eStep(chromium) {
+async function e2eStep(chromium, filters) {
   // The journeys run against a build whose addresses point at a sandbox on a free port.
   const port = String(await freePort());
   const buildArgs = [
@@ -62,14 +62,18 @@ async function e2eStep(chromium) {
       '--reporter=default',
       '--reporter=json',
       '--outputFile.json=test-results/e2e.json',
+      ...filters,
     ],
     { SANDBOX_PORT: port, CHROMIUM_PATH: chromium },
   );
   return { code, report: 'test-results/e2e.json' };
 }
 
-/** Runs the chosen suites and exits with 1 when anything failed. */
-export async function runSuites({ unit = true, e2e = true } = {}) {
+/**
+ * Runs the chosen suites and exits with 1 when anything failed. `filters` go to the journeys' Vitest
+ * as they stand: file names and `-t <name>`.
+ */
+export async function runSuites({ unit = true, e2e = true, filters = [] } = {}) {
   const major = Number(process.versions.node.split('.')[0]);
   if (major < 22) {
     console.error(`Tests need Node 22 or later (this is ${process.version}); run them through npm.`);
@@ -92,7 +96,7 @@ export async function runSuites({ unit = true, e2e = true } = {}) {
   mkdirSync('test-results', { recursive: true });
   const steps = [];
   if (unit) steps.push(await unitStep());
-  if (e2e) steps.push(await e2eStep(chromium));
+  if (e2e) steps.push(await e2eStep(chromium, filters));
 
   let passed = 0;
   let failed = 0;
