@@ -121,8 +121,11 @@ export async function renderPdf(definition: TDocumentDefinitions): Promise<Uint8
 
 /** A file written to the app's documents directory. */
 export interface SavedFile {
+  /** The name on the device: the given name made safe for the file system. */
   name: string;
   path: string;
+  /** The name the document was given, as it is sent with it. */
+  givenName: string;
 }
 
 /** Path separators would put the file elsewhere than the documents directory. */
@@ -139,7 +142,7 @@ export async function saveandUploadDocument(
   const fileName = safeFileName(name);
   const documents = platform().documents;
   await documents.write(fileName, bytes);
-  return { name: fileName, path: await documents.pathOf(fileName) };
+  return { name: fileName, path: await documents.pathOf(fileName), givenName: name };
 }
 
 /** A vertical gap of that many points. */

@@ -82,6 +82,7 @@ describe('message document', () => {
     const file = await createPdf('r/x@y.test', '203.0.113.7', 'Please call me back', 'RenéeCitizen', '0412');
     // UTC device: Australian Eastern time is UTC+11 all year, so 14:15:09 → 02 on the 12-hour clock.
     expect(file.name).toBe('OfflineForm r_x@y.test 2026-07-01 021509.pdf');
+    expect(file.givenName).toBe('OfflineForm r/x@y.test 2026-07-01 021509.pdf');
     const pdf = readPdf(await fake.documents.read(file.name));
     expect(pdf.pageSize).toContain('(A4)');
     expect(pdf.pages).toBe(1);
@@ -200,6 +201,23 @@ describe('OfflineFormScreen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'BACK TO MY LOANS' }));
     expect(stackNames()).toEqual(['home', 'offline-form', 'home']);
   });
+
+  it.each(['r/x@example.com', 'a\\b@example.com'])(
+    'sends pdf_name with the e-mail %s as typed, while the local copy gets a safe name',
+    async (typed) => {
+      openForm();
+      const user = userEvent.setup();
+      await user.clear(await screen.findByLabelText('Email'));
+      await user.type(screen.getByLabelText('Email'), typed);
+      await user.type(screen.getByLabelText('Message'), 'Hello');
+      await user.click(screen.getByRole('button', { name: /send message/i }));
+      await screen.findByRole('dialog', { name: 'Success!' }, slow);
+      const sent = submissions()[0].fields.find((f) => f.name === 'pdf_name')?.value ?? '';
+      expect(sent.startsWith(`OfflineForm ${typed} `)).toBe(true);
+      const stored = [...fake.documents.files.keys()];
+      expect(stored).toEqual([sent.replace(/[/\\]/g, '_')]);
+    },
+  );
 
   it('keeps every text after a failed send and says "Something went wrong!"', async () => {
     sandbox().setFault('qrl_chat', { kind: 'status', status: 201 });

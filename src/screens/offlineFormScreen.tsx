@@ -72,7 +72,8 @@ export async function sendOfflineMessage(
     post.message,
     post.name,
     base64,
-    file.name,
+    // The website files the message under the name it was given; only the local copy's is made safe.
+    file.givenName,
     post.phone,
   );
 }
