@@ -137,6 +137,22 @@ describe('starting a chat', () => {
     await waitFor(() => expect(stackNames()).toEqual(['home', 'chat']), slow);
   });
 
+  it('hands the chat the e-mail exactly as typed, blanks included', async () => {
+    openChat();
+    const user = userEvent.setup();
+    const field = screen.getByLabelText('Email');
+    await user.clear(field);
+    await user.type(field, ' renee@example.com  ');
+    expect(field).toHaveValue(' renee@example.com  ');
+    await user.click(screen.getByRole('button', { name: 'Start Chat' }));
+    const dialog = await screen.findByRole('dialog', { name: dialogName }, slow);
+    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(fake.chatSdk.calls.length).toBeGreaterThan(0));
+    const call = fake.chatSdk.calls[0];
+    const user0 = call.op === 'buildConversation' ? (JSON.parse(String(call.args.kmUser)) as unknown) : null;
+    expect(user0).toMatchObject({ email: ' renee@example.com  ' });
+  });
+
   it('says so in the dialog when the conversation cannot be built, and lets the client try again', async () => {
     openChat();
     const user = userEvent.setup();

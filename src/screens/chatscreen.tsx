@@ -299,7 +299,10 @@ export function ChatScreen({ clientBasic }: { clientBasic: ClientBasicModel | nu
         <OutlinedField
           className="contact-field"
           label="Email"
-          type="email"
+          // A text field with the e-mail keyboard: an e-mail field would strip the blanks typed.
+          type="text"
+          inputMode="email"
+          autoCapitalize="none"
           value={session.email}
           onChange={(e) => session.update({ email: e.target.value })}
         />

@@ -6,7 +6,7 @@ import { navigation } from '../navigation/navigationStack.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { profileNotSentText, profileStart } from './editProfile.tsx';
-import { minLengthText, requiredText } from './editProfileRules.ts';
+import { emailText, minLengthText, requiredText } from './editProfileRules.ts';
 import { PlaceholderScreen } from '../test/placeholderScreen.tsx';
 import { editProfileRoute } from './routes.tsx';
 
@@ -152,6 +152,21 @@ describe('EditProfile', () => {
     expect(screen.getByLabelText('Phone Number(Work)')).toHaveValue('0412');
   });
 
+  it.each([
+    ['Mobile Number', '0412 345 678'],
+    ['Phone Number(Work)', '(02) 9876-5432'],
+  ])('refuses a letter typed into "%s" and leaves %s as it was', async (label, number) => {
+    openProfile(record({ contactMethodMobile: '0412 345 678', contactMethodPhoneWork: '(02) 9876-5432' }));
+    const user = userEvent.setup();
+    const field = screen.getByLabelText(label);
+    await user.type(field, 'a');
+    expect(field).toHaveValue(number);
+    await user.type(field, '9');
+    expect(field).toHaveValue(`${number}9`);
+    await user.type(field, '{Backspace}{Backspace}');
+    expect(field).toHaveValue(number.slice(0, -1));
+  });
+
   it('shows the first failing rule under each field and sends nothing', async () => {
     openProfile();
     const user = userEvent.setup();
@@ -184,6 +199,29 @@ describe('EditProfile', () => {
     await user.click(within(alert).getByRole('button', { name: 'Close' }));
     expect(stackNames()).toEqual(['home', 'edit-profile']);
     expect(screen.getByLabelText('Email Address')).toHaveValue(mail);
+  });
+
+  it.each([
+    ['blanks around an address', '  renee@example.com ', null],
+    ['only blanks', '   ', emailText],
+  ])('keeps an e-mail of %s as typed and judges it by the e-mail rule', async (_n, typed, message) => {
+    openProfile();
+    const user = userEvent.setup();
+    const field = screen.getByLabelText('Email Address');
+    await user.clear(field);
+    await user.type(field, typed);
+    expect(field).toHaveValue(typed);
+    await user.click(screen.getByRole('button', { name: 'Update My Profile' }));
+    if (message) {
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(screen.queryByText(requiredText)).toBeNull();
+      expect(profileRequests()).toHaveLength(0);
+    } else {
+      // Sent as typed; the website judges the blanks (it refuses them).
+      await screen.findByRole('dialog', { name: /check the email address/ });
+      const [sent] = sandbox().state.submissions.filter((r) => r.route === 'mobile_app_email');
+      expect(sent.fields.find((f) => f.name === 'ContactMethodEmail')?.value).toBe(typed);
+    }
   });
 
   it('says the request could not be sent when it fails, and keeps the values', async () => {

@@ -108,14 +108,19 @@ export const profileFields: readonly ProfileField[] = [
   },
 ];
 
+function nonDigits(text: string): number {
+  return text.replace(/\d/g, '').length;
+}
+
 /** The form's starting values; a screen opened without a record starts empty. */
 export function profileStart(record: ClientBasicModel | null): Record<string, string> {
   return Object.fromEntries(profileFields.map((f) => [f.name, f.start(record) ?? '']));
 }
 
 function inputProps(field: ProfileField) {
+  // A text field with the e-mail keyboard: an e-mail field would strip blanks, and the text goes as typed.
   if (field.keyboard === 'email')
-    return { type: 'email', inputMode: 'email' as const, autoCapitalize: 'none' };
+    return { type: 'text', inputMode: 'email' as const, autoCapitalize: 'none' };
   if (field.keyboard === 'digits') return { type: 'text', inputMode: 'numeric' as const };
   return { type: 'text' };
 }
@@ -158,8 +163,11 @@ export function EditProfile({ data }: { data: ClientBasicModel | null }) {
   }, []);
 
   const change = (field: ProfileField, value: string) => {
-    const next = field.digitsOnly ? value.replace(/\D/g, '') : value;
-    setValues((current) => ({ ...current, [field.name]: next }));
+    setValues((current) => {
+      // A keystroke that would add anything but a digit is refused; what is there stays as it is.
+      if (field.digitsOnly && nonDigits(value) > nonDigits(current[field.name] ?? '')) return current;
+      return { ...current, [field.name]: value };
+    });
   };
 
   const onKeyDown = (index: number) => (event: KeyboardEvent<HTMLInputElement>) => {

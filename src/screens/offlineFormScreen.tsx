@@ -220,7 +220,9 @@ export function OfflineFormScreen({ clientBasic }: { clientBasic: ClientBasicMod
               <OutlinedField
                 className="offline-field"
                 label="Email"
-                type="email"
+                type="text"
+                inputMode="email"
+                autoCapitalize="none"
                 value={texts.email}
                 onChange={(e) => change('email')(e.target.value)}
               />
