@@ -105,13 +105,14 @@ export class ClientBasicModel {
 }
 
 /**
- * One part of a "surname, given names" name: "1" the surname, "2" the given names. A name without
- * ", " is taken as given names only; a missing name or another selector yields null.
+ * One part of a "surname, given names" name: "1" the part before the first ", " (the surname), "2" the
+ * part after it. Without ", " the part before it is the whole name and the part after it is empty, so
+ * a form that joins the two shows the name once. A missing name or another selector yields null.
  */
 export function splitName(name: string | null | undefined, part: string): string | null {
   if (name === null || name === undefined) return null;
   if (part !== '1' && part !== '2') return null;
   const at = name.indexOf(', ');
-  if (at < 0) return part === '2' ? name : '';
+  if (at < 0) return part === '1' ? name : '';
   return part === '1' ? name.slice(0, at) : name.slice(at + 2);
 }

@@ -46,7 +46,7 @@ function submissions() {
 describe('offline form values', () => {
   it.each([
     ['Citizen, Renée', 'Renée', 'Citizen'],
-    ['Prince', 'Prince', ''],
+    ['Prince', '', 'Prince'],
     [null, '', ''],
   ])('prefills the name %j as first %j and last %j', (name, first, last) => {
     const start = offlineFormStart(record({ name }));

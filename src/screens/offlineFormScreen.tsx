@@ -31,7 +31,7 @@ export interface OfflineFormTexts {
   message: string;
 }
 
-/** The texts the form starts with; a name without ", " is all first name. */
+/** The texts the form starts with; a name without ", " is all last name, as the surname part is. */
 export function offlineFormStart(record: ClientBasicModel | null): OfflineFormTexts {
   return {
     firstName: splitName(record?.name, '2') ?? '',
