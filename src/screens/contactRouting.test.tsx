@@ -8,6 +8,7 @@ import {
   contactDestination,
   lenderUnreachableText,
   openContact,
+  replyUnreadableText,
   type ContactOpening,
 } from './contactRouting.ts';
 import { PlaceholderScreen } from '../test/placeholderScreen.tsx';
@@ -78,27 +79,40 @@ describe('openContact', () => {
   });
 
   it.each([
-    ['the client basic request fails', 'GetClientBasic', { kind: 'drop' as const }, 1],
+    ['the client basic request fails', 'GetClientBasic', { kind: 'drop' as const }, 1, lenderUnreachableText],
     [
       'the reply is no client basic record',
       'GetClientBasic',
       { kind: 'status' as const, status: 200, body: '{}' },
       1,
+      replyUnreadableText,
     ],
-    ['the agent request fails', 'chat_users_list', { kind: 'malformed' as const }, 2],
-  ])(
-    'when %s, closes the progress dialog and says the lender could not be reached',
-    async (_n, route, fault, sent) => {
-      sandbox().setFault(route, fault);
-      renderTwoScreens();
-      await openContact('push');
-      const alert = await screen.findByRole('dialog', { name: lenderUnreachableText });
-      expect(stackNames()).toEqual(['first', 'second', 'alert']);
-      expect(
-        sandbox().requests.filter((r) => r.route !== 'AuthenticateUser' && r.route !== 'ClientLogin'),
-      ).toHaveLength(sent);
-      await userEvent.click(within(alert).getByRole('button', { name: 'Close' }));
-      expect(stackNames()).toEqual(['first', 'second']);
-    },
-  );
+    [
+      'the client basic reply is not JSON',
+      'GetClientBasic',
+      { kind: 'malformed' as const },
+      1,
+      replyUnreadableText,
+    ],
+    ['the agent request fails', 'chat_users_list', { kind: 'drop' as const }, 2, lenderUnreachableText],
+    [
+      'the agent reply is not JSON',
+      'chat_users_list',
+      { kind: 'malformed' as const },
+      2,
+      replyUnreadableText,
+    ],
+  ])('when %s, closes the progress dialog and says what happened', async (_n, route, fault, sent, text) => {
+    sandbox().setFault(route, fault);
+    renderTwoScreens();
+    await openContact('push');
+    const alert = await screen.findByRole('dialog', { name: text });
+    expect(screen.queryByRole('dialog', { name: 'Loading' })).toBeNull();
+    expect(stackNames()).toEqual(['first', 'second', 'alert']);
+    expect(
+      sandbox().requests.filter((r) => r.route !== 'AuthenticateUser' && r.route !== 'ClientLogin'),
+    ).toHaveLength(sent);
+    await userEvent.click(within(alert).getByRole('button', { name: 'Close' }));
+    expect(stackNames()).toEqual(['first', 'second']);
+  });
 });

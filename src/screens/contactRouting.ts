@@ -3,6 +3,7 @@ import { ProgressDialog } from '../components/progressDialog.tsx';
 import { ClientController } from '../controllers/clientController.ts';
 import type { ClientBasicModel } from '../models/clientBasicModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
+import { isTransportFailure } from '../services/http.ts';
 import { chatRoute, offlineFormRoute } from './routes.tsx';
 
 /**
@@ -13,6 +14,8 @@ import { chatRoute, offlineFormRoute } from './routes.tsx';
 export type ContactOpening = 'push' | 'cutToFirstAndPush';
 
 export const lenderUnreachableText = 'We could not reach Quorlan Loans. Please try again later.';
+/** A reply came, but the client's details or the chat status could not be read from it. */
+export const replyUnreadableText = 'We could not read the reply from Quorlan Loans. Please try again later.';
 
 /** Which screen a chat status opens: none available (0) leaves a message, anything else chats. */
 export function contactDestination(agentStatus: number | null): 'offline-form' | 'chat' {
@@ -25,17 +28,20 @@ export async function openContact(opening: ContactOpening): Promise<void> {
   void dialog.show();
   let record: ClientBasicModel | null;
   let status: number | null = null;
+  let failure: string | null = null;
   try {
     record = await new ClientController().getClientBasic();
     // The chat and the offline form both need the record: without one, neither opens.
     if (record) status = await new ClientController().getAgentStatus();
+    else failure = replyUnreadableText;
   } catch (error) {
     console.warn('Contact routing failed:', error instanceof Error ? error.message : 'unknown');
     record = null;
+    failure = isTransportFailure(error) ? lenderUnreachableText : replyUnreadableText;
   }
   await dialog.hide();
   if (!record) {
-    showCloseAlert(lenderUnreachableText, { padMessage: true });
+    showCloseAlert(failure ?? replyUnreadableText, { padMessage: true });
     return;
   }
   if (contactDestination(status) === 'offline-form') navigation.push(offlineFormRoute(record));
