@@ -136,6 +136,46 @@ describe('getAccounts', () => {
     await expect(new AccountsController().getAccounts('100234')).rejects.toThrow();
   });
 
+  it.each([
+    ['drops', { kind: 'drop' as const }],
+    ['answers neither null nor an object', { kind: 'status' as const, status: 200, body: '"yes"' }],
+  ])(
+    'keeps the last known offer records of the accounts not learnt when a status lookup %s',
+    async (_n, fault) => {
+      await signedInService();
+      // 21877 and 21901 have offers in the sandbox, 20451 none; 21877 is asked first.
+      replyWith(
+        `[${[
+          account('21877', '2026-01-01T00:00:00'),
+          account('20451', '2025-01-01T00:00:00'),
+          account('21901', '2024-01-01T00:00:00'),
+        ].join(',')}]`,
+      );
+      const controller = new AccountsController();
+      await controller.getAccounts('100234');
+      const before = [...controller.acceptanceList];
+      expect(before.map((r) => r.accountID)).toEqual(['21877', '21901']);
+      sandbox().setFault('check_account_status', { ...fault, times: 1 });
+      await expect(controller.getAccounts('100234')).rejects.toThrow();
+      expect(controller.acceptanceList).toEqual(before);
+      expect(sandbox().requests.filter((r) => r.route === 'check_account_status')).toHaveLength(4);
+    },
+  );
+
+  it('keeps no record of an account that is no longer listed', async () => {
+    await signedInService();
+    const controller = new AccountsController();
+    replyWith(`[${account('21901', '2024-01-01T00:00:00')}]`);
+    await controller.getAccounts('100234');
+    replyWith(
+      `[${[account('21877', '2026-01-01T00:00:00'), account('20451', '2025-01-01T00:00:00')].join(',')}]`,
+    );
+    // The first lookup fails; 21901's record belongs to an account the new reply no longer lists.
+    sandbox().setFault('check_account_status', { kind: 'drop', times: 1 });
+    await expect(controller.getAccounts('100234')).rejects.toThrow();
+    expect(controller.acceptanceList.map((r) => r.accountID)).toEqual([]);
+  });
+
   it('fails on a transport failure', async () => {
     await signedInService();
     sandbox().setFault('GETNEXTPMT', { kind: 'drop' });

@@ -51,19 +51,33 @@ export class AccountsController extends ChangeNotifier {
     // Array.prototype.sort is stable: accounts opened at the same moment keep the reply's order.
     this.accountsList.sort((a, b) => b.dateOpened.getTime() - a.dateOpened.getTime());
 
+    const lastKnown = [...this.acceptanceList];
     this.acceptanceList.length = 0;
-    for (const account of this.accountsList) {
-      const status = await websiteRequest({
-        method: 'GET',
-        path: 'api/check_account_status.php',
-        query: [['AccountID', account.accountId]],
-        withToken: true,
-      });
-      const record = parseJsonKeepingFloats(status.text);
-      if (record === null) continue;
-      if (!isJsonObject(record))
-        throw new Error('check_account_status: the reply is neither null nor an object');
-      this.acceptanceList.push(AccountAcceptanceModel.fromJson(record));
+    let asked = 0;
+    try {
+      for (const account of this.accountsList) {
+        const status = await websiteRequest({
+          method: 'GET',
+          path: 'api/check_account_status.php',
+          query: [['AccountID', account.accountId]],
+          withToken: true,
+        });
+        const record = parseJsonKeepingFloats(status.text);
+        if (record !== null) {
+          if (!isJsonObject(record))
+            throw new Error('check_account_status: the reply is neither null nor an object');
+          this.acceptanceList.push(AccountAcceptanceModel.fromJson(record));
+        }
+        asked++;
+      }
+    } catch (error) {
+      // An account whose offer status could not be learnt (and those after it) keeps the record it had,
+      // so a failed refresh does not take its "Sign & Accept Loan Offer" away.
+      for (const account of this.accountsList.slice(asked)) {
+        const kept = lastKnown.find((r) => r.accountID === account.accountId);
+        if (kept) this.acceptanceList.push(kept);
+      }
+      throw error;
     }
 
     this.notifyListeners();
