@@ -58,4 +58,8 @@ export const colors = {
   outside: '#F5F5F5',
   lightBlue: '#CCEBF2',
   labelBlue: '#17477A',
+  /** The status badges of the loan page and the transactions screen. */
+  badgeRed: '#E53935',
+  badgeAmber: '#FFD54F',
+  badgeGrey: '#9E9E9E',
 } as const;

@@ -7,7 +7,7 @@ import { PullToRefresh } from '../components/pullToRefresh.tsx';
 import { useRefreshPattern } from '../components/refreshPattern.ts';
 import { RoundIconButton } from '../components/roundIconButton.tsx';
 import { showSnackBar } from '../components/snackBar.tsx';
-import { config } from '../constants.ts';
+import { colors, config } from '../constants.ts';
 import { AccountsController, formatCurrency } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import type { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
@@ -27,7 +27,7 @@ import './homeScreen.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
 const green = '#64A000';
-const red = '#E53935';
+const red = colors.badgeRed;
 const darkBlue = '#1E496C';
 
 export const offerNotLoaded = 'The loan offer could not be loaded. Please try again.';
@@ -49,8 +49,8 @@ export function formatLoanDate(date: Date | null | undefined): string {
 export function badgeColour(account: Account): string {
   const status = (account.status ?? '').toUpperCase();
   if (status === 'OPEN') return isParticularAccountOverdue(account) ? red : green;
-  if (status === 'QUOTE') return '#FFD54F';
-  return '#9E9E9E';
+  if (status === 'QUOTE') return colors.badgeAmber;
+  return colors.badgeGrey;
 }
 
 function delay(ms: number): Promise<void> {

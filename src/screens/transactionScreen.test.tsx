@@ -7,6 +7,7 @@ import { Account } from '../models/accountModel.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { homeRoute, transactionsRoute } from './routes.tsx';
+import { badgeColour } from './homeScreen.tsx';
 import { transactionBadgeColour } from './transactionScreen.tsx';
 
 const sandbox = withSandbox();
@@ -125,11 +126,20 @@ describe('transactionBadgeColour', () => {
   it.each([
     ['Open', 0, '#64A000'],
     ['OPEN', null, '#64A000'],
-    ['open', 25.5, '#F44336'],
+    ['Open', 25.5, '#E53935'],
     ['Quote', 10, '#FFD54F'],
     ['Closed', 10, '#9E9E9E'],
     [null, 0, '#9E9E9E'],
-  ])('%s with %s overdue is %s', (status, overdue, colour) => {
-    expect(transactionBadgeColour(account({ status, balanceOverdueContractual: overdue }))).toBe(colour);
+  ])('%s with %s overdue is %s, as on the loan page', (status, overdue, colour) => {
+    const shown = account({ status, balanceOverdueContractual: overdue });
+    expect(transactionBadgeColour(shown)).toBe(colour);
+    expect(badgeColour(shown)).toBe(colour);
+  });
+
+  it('is red for an open loan with an overdue amount even where the status tests do not call it overdue', () => {
+    expect(transactionBadgeColour(account({ status: 'open', balanceOverdueContractual: 25.5 }))).toBe(
+      '#E53935',
+    );
+    expect(badgeColour(account({ status: 'open', balanceOverdueContractual: 25.5 }))).toBe('#64A000');
   });
 });

@@ -33,9 +33,10 @@ type LoadState = 'running' | 'done' | 'failed';
 /** The badge colour: an open loan with an overdue amount is red here, whatever the status tests say. */
 export function transactionBadgeColour(account: Account): string {
   const status = (account.status ?? '').toUpperCase();
-  if (status === 'OPEN') return (account.balanceOverdueContractual ?? 0) > 0 ? '#F44336' : colors.primary;
-  if (status === 'QUOTE') return '#FFD54F';
-  return '#9E9E9E';
+  if (status === 'OPEN')
+    return (account.balanceOverdueContractual ?? 0) > 0 ? colors.badgeRed : colors.primary;
+  if (status === 'QUOTE') return colors.badgeAmber;
+  return colors.badgeGrey;
 }
 
 /** The money movements of one loan account. */
