@@ -17,6 +17,14 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** The request was called off by the one who asked (the screen that started it was left). */
+export class HttpAbortedError extends Error {
+  constructor(method: string, url: string) {
+    super(`The request was called off: ${requestLabel(method, url)}`);
+    this.name = 'HttpAbortedError';
+  }
+}
+
 export class HttpTransportError extends Error {
   constructor(method: string, url: string, detail?: string, options?: ErrorOptions) {
     super(`The request failed${detail ? ` (${detail})` : ''}: ${requestLabel(method, url)}`, options);

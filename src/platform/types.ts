@@ -47,6 +47,8 @@ export interface HttpRequest {
   /** Text is sent as UTF-8; bytes as they are. */
   body?: string | Uint8Array;
   timeoutMs: number;
+  /** Ends the request when the one who asked is gone; the send then rejects at once. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

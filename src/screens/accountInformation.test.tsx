@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
 import { ContractAcceptance } from '../models/contractAcceptance.ts';
+import { platform } from '../platform/index.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { formatDateOfBirth, repaymentText } from './accountInformation.tsx';
@@ -111,6 +112,18 @@ describe('AccountInformation', () => {
     expect(stackNames()).toEqual(['contract-acceptance']);
     expect(await screen.findByRole('heading', { name: 'Offer Acceptance' })).toBeInTheDocument();
     warn.mockRestore();
+  });
+
+  it('calls a hung lookup off when the screen is left', async () => {
+    sandbox().setFault('ipecho', { kind: 'hang' });
+    const send = vi.spyOn(platform().http, 'send');
+    open();
+    await vi.waitFor(() => expect(sandbox().requests.some((r) => r.route === 'ipecho')).toBe(true));
+    const lookup = send.mock.calls.find(([request]) => request.url.includes('ipecho'))?.[0];
+    expect(lookup?.signal?.aborted).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'CONFIRM MY DETAILS & OPEN OFFER' }));
+    expect(stackNames()).toEqual(['contract-acceptance']);
+    expect(lookup?.signal?.aborted).toBe(true);
   });
 
   it('has no bottom bar', async () => {

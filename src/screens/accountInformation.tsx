@@ -72,17 +72,21 @@ export function AccountInformation({ fullName, accountId, contract, offer }: Acc
 
   useEffect(() => {
     let live = true;
+    // Leaving the screen calls its lookup off, so that a hung one holds nothing up.
+    const lookup = new AbortController();
     const getIP = async () => {
       try {
-        const ip = await lookupPublicIp();
+        const ip = await lookupPublicIp(lookup.signal);
         if (live) setIpAddress(ipText(ip));
       } catch (error) {
-        console.warn('IP address lookup failed:', error instanceof Error ? error.message : 'unknown');
+        if (live)
+          console.warn('IP address lookup failed:', error instanceof Error ? error.message : 'unknown');
       }
     };
     void getIP();
     return () => {
       live = false;
+      lookup.abort();
     };
   }, []);
 

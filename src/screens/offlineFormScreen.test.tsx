@@ -231,6 +231,21 @@ describe('OfflineFormScreen', () => {
     expect(screen.getByLabelText('First Name')).toHaveValue('Renée');
   });
 
+  it('calls a hung IP lookup off when the form is left, and the next form looks up afresh', async () => {
+    sandbox().setFault('ipecho', { kind: 'hang', times: 1 });
+    const send = vi.spyOn(fake.http, 'send');
+    openForm();
+    await vi.waitFor(() => expect(sandbox().requests.some((r) => r.route === 'ipecho')).toBe(true));
+    const lookup = send.mock.calls.find(([request]) => request.url.includes('ipecho'))?.[0];
+    expect(lookup?.signal?.aborted).toBe(false);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(lookup?.signal?.aborted).toBe(true);
+    act(() => {
+      navigation.push(offlineFormRoute(demo));
+    });
+    expect(await screen.findByLabelText('First Name', {}, slow)).toHaveValue('Renée');
+  });
+
   it('leaves with the back arrow', async () => {
     openForm();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -133,17 +133,21 @@ export function OfflineFormScreen({ clientBasic }: { clientBasic: ClientBasicMod
 
   useEffect(() => {
     let live = true;
-    lookupPublicIp().then(
+    // Leaving the form calls its lookup off, so that a hung one holds nothing up.
+    const lookup = new AbortController();
+    lookupPublicIp(lookup.signal).then(
       (ip) => live && setIpAddress(ipText(ip)),
       (error: unknown) => {
+        if (!live) return;
         console.warn('IP address lookup failed:', error instanceof Error ? error.message : 'unknown');
         // Without an address the form still opens (a spinner for good would end the client's way to
         // write to the lender); the message goes with the text "null", as for an echo naming none.
-        if (live) setIpAddress('null');
+        setIpAddress('null');
       },
     );
     return () => {
       live = false;
+      lookup.abort();
     };
   }, []);
 

@@ -18,6 +18,8 @@ export interface SendOptions {
   url: string;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /** Calls the request off (the screen that asked was left). */
+  signal?: AbortSignal;
 }
 
 /** One request with the app's time limit; rejects on a transport failure or an undecodable body. */
@@ -28,6 +30,7 @@ export async function send(options: SendOptions): Promise<ServiceReply> {
     headers: options.headers ?? {},
     body: options.body,
     timeoutMs: config.requestTimeoutMs,
+    ...(options.signal ? { signal: options.signal } : {}),
   });
   const contentType = response.headers['content-type'] ?? null;
   return { ...response, bytes: response.body, text: decodeBody(response.body, contentType) };

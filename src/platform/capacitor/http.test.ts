@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { HttpOptions, HttpResponse as StockReply } from '@capacitor/core';
-import { HttpTimeoutError, HttpTransportError } from '../httpErrors.ts';
+import { HttpAbortedError, HttpTimeoutError, HttpTransportError } from '../httpErrors.ts';
 import type { HttpRequest } from '../types.ts';
 import { startHttpTestServer, type HttpTestServer, type TestResponse } from '../web/httpTestServer.ts';
 import { base64ToBytes, bytesToBase64 } from '../../utility/base64.ts';
@@ -189,6 +189,19 @@ describe('native http through the app plugin', () => {
 
 describe('native http failures', () => {
   const failing = (error: unknown): RawHttpPlugin => ({ request: () => Promise.reject(error) });
+
+  it('answers a request the caller calls off at once; the late native reply goes nowhere', async () => {
+    let answer: (reply: { status: number; headers: Record<string, string>; body: string }) => void = () => {};
+    const { http } = clients({ request: () => new Promise((resolve) => (answer = resolve)) });
+    const caller = new AbortController();
+    const sent = http.send(request('json', { signal: caller.signal })).catch((e: unknown) => e);
+    caller.abort();
+    expect(await sent).toBeInstanceOf(HttpAbortedError);
+    answer({ status: 200, headers: {}, body: '' });
+    await expect(http.send(request('json', { signal: caller.signal }))).rejects.toBeInstanceOf(
+      HttpAbortedError,
+    );
+  });
 
   it('reports the native time limit as a time-out', async () => {
     const { http } = clients(failing({ code: 'TIMEOUT', message: 'The request timed out' }));

@@ -1,5 +1,5 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse as StockReply } from '@capacitor/core';
-import { HttpTimeoutError, HttpTransportError, requestLabel } from '../httpErrors.ts';
+import { HttpAbortedError, HttpTimeoutError, HttpTransportError, requestLabel } from '../httpErrors.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types.ts';
 import { base64ToBytes, bytesToBase64 } from '../../utility/base64.ts';
 import { lowerCaseHeaders, nativeBodyBytes } from './nativeBody.ts';
@@ -64,6 +64,21 @@ function isNativeTimeout(error: unknown): boolean {
 }
 
 /**
+ * The native request cannot be stopped from here; a caller that calls it off gets its answer at once
+ * and the late reply goes nowhere.
+ */
+function calledOffBy<T>(request: HttpRequest, reply: Promise<T>): Promise<T> {
+  const { signal } = request;
+  if (!signal) return reply;
+  if (signal.aborted) return Promise.reject(new HttpAbortedError(request.method, request.url));
+  return new Promise<T>((resolve, reject) => {
+    const callOff = () => reject(new HttpAbortedError(request.method, request.url));
+    signal.addEventListener('abort', callOff, { once: true });
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', callOff));
+  });
+}
+
+/**
  * The native HTTP stack (no CORS, the platform's TLS); every status resolves. Replies come from the
  * app's own plugin as their exact bytes, so charsets and number forms read as in the browser. The
  * stock plugin is the fallback for a native project without it: it parses JSON replies itself, so
@@ -123,8 +138,9 @@ export function createCapacitorHttp(
       }
       // The limit is on silence, applied natively per phase: connecting, then each read of the reply.
       try {
-        return await (raw ? viaRawPlugin(raw, request) : viaStockPlugin(request));
+        return await calledOffBy(request, raw ? viaRawPlugin(raw, request) : viaStockPlugin(request));
       } catch (error) {
+        if (error instanceof HttpAbortedError) throw error;
         if (isNativeTimeout(error))
           throw new HttpTimeoutError(request.method, request.url, request.timeoutMs);
         // Only the error code: native messages may quote the whole address.

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { HttpTimeoutError, HttpTransportError } from '../httpErrors.ts';
+import { HttpAbortedError, HttpTimeoutError, HttpTransportError } from '../httpErrors.ts';
 import { createWebHttp } from './http.ts';
 import { startHttpTestServer, type HttpTestServer } from './httpTestServer.ts';
 
@@ -151,6 +151,40 @@ describe('web http client', () => {
     const text = new TextDecoder().decode(reply.body);
     expect(text).toBe(Array.from({ length: 20 }, (_, i) => `chunk ${i};`).join(''));
   });
+
+  it.each([
+    ['no reply at all', '/never', false],
+    ['a body that stops halfway', '/stall-body', false],
+    ['a signal called off before sending', '/never', true],
+  ])(
+    'gives the request up when the caller calls it off (%s), without waiting for the limit',
+    async (_, path, early) => {
+      const caller = new AbortController();
+      let given: AbortSignal | undefined;
+      const watching = createWebHttp((input, init) => {
+        given = init?.signal ?? undefined;
+        return fetch(input, init);
+      });
+      if (early) caller.abort();
+      const sent = watching
+        .send({
+          method: 'GET',
+          url: `${server.origin}${path}`,
+          headers: {},
+          timeoutMs: 60_000,
+          signal: caller.signal,
+        })
+        .catch((e: unknown) => e);
+      if (!early) {
+        await vi.waitFor(() => expect(server.received.some((r) => r.url === path)).toBe(true));
+        caller.abort();
+      }
+      expect(await sent).toBeInstanceOf(HttpAbortedError);
+      // The connection itself is given up, not only the answer ignored.
+      if (!early) expect(given?.aborted).toBe(true);
+      else expect(server.received).toHaveLength(0);
+    },
+  );
 
   it('rejects on a network failure without calling it a time-out', async () => {
     const closed = await startHttpTestServer(() => {});

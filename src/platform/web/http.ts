@@ -1,4 +1,4 @@
-import { HttpTimeoutError, HttpTransportError } from '../httpErrors.ts';
+import { HttpAbortedError, HttpTimeoutError, HttpTransportError } from '../httpErrors.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types.ts';
 
 /**
@@ -8,7 +8,12 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../types.ts';
 export function createWebHttp(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
+      if (request.signal?.aborted) throw new HttpAbortedError(request.method, request.url);
       const controller = new AbortController();
+      // Called off by the caller: the connection is given up at once, so a later request for the same
+      // address does not wait behind this one (the browser holds such requests back for each other).
+      const callOff = () => controller.abort();
+      request.signal?.addEventListener('abort', callOff);
       let timedOut = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const restartTimer = () => {
@@ -39,9 +44,11 @@ export function createWebHttp(fetchImpl: typeof fetch = (input, init) => fetch(i
         return { status: response.status, headers, body };
       } catch (error) {
         if (timedOut) throw new HttpTimeoutError(request.method, request.url, request.timeoutMs);
+        if (request.signal?.aborted) throw new HttpAbortedError(request.method, request.url);
         throw new HttpTransportError(request.method, request.url, undefined, { cause: error });
       } finally {
         clearTimeout(timer);
+        request.signal?.removeEventListener('abort', callOff);
       }
     },
   } satisfies HttpClient;
