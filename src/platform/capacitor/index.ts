@@ -30,7 +30,7 @@ export function createCapacitorPlatform(name: 'ios' | 'android'): Platform {
       androidPackageName: config.appStoreIdAndroid,
       fallbackVersion: config.version,
     }),
-    backButton: createCapacitorBackButton(),
+    backButton: createCapacitorBackButton(name),
     pdfViewer: createPdfJsViewer(),
     signaturePads: createWebSignaturePads(),
     chatSdk: createCapacitorChatSdk(name),
