@@ -1,5 +1,7 @@
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useRoute } from '../navigation/navigationHost.tsx';
 import { useLargeLayout } from '../responsive.ts';
+import { showBottomBar } from './bottomInset.ts';
 import './bottomBar.css';
 
 export interface BottomBarProps {
@@ -21,8 +23,15 @@ const items = [
 export function BottomBar(props: BottomBarProps) {
   const large = useLargeLayout();
   const pictureSize = large ? 35 : 24;
+  const { isVisible } = useRoute();
+  const bar = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!isVisible || !element) return;
+    return showBottomBar(element);
+  }, [isVisible]);
   return (
-    <nav className="bottom-bar" aria-label="Main">
+    <nav ref={bar} className="bottom-bar" aria-label="Main">
       {items.map((item) => {
         // The pictures are drawn as a mask so that they take the bar's dark blue whatever their own colour.
         const pictureStyle: CSSProperties = {

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { bottomInset, subscribeBottomInset } from './bottomInset.ts';
 import './components.css';
 
 export interface SnackBarOptions {
@@ -55,6 +56,8 @@ export function resetSnackBarsForTests(): void {
 /** Mounted once at the root; shows the head of the queue for its duration. */
 export function SnackBarHost() {
   const snackBar = useSyncExternalStore(subscribe, current);
+  // Above the bottom bar of the screen in view, whose height already holds the safe area.
+  const inset = useSyncExternalStore(subscribeBottomInset, bottomInset);
 
   useEffect(() => {
     if (!snackBar) return;
@@ -63,7 +66,12 @@ export function SnackBarHost() {
   }, [snackBar]);
 
   return (
-    <div className="snack-bar-host" role="status" aria-live="polite">
+    <div
+      className="snack-bar-host"
+      role="status"
+      aria-live="polite"
+      style={inset > 0 ? { bottom: inset, paddingBottom: 0 } : undefined}
+    >
       {snackBar && (
         <div
           key={snackBar.id}
