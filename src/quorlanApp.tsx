@@ -38,6 +38,8 @@ export function ResponsiveFrame({ children }: { children: ReactNode }) {
             height: layout.layoutHeight,
             left: layout.offsetLeft,
             transform: layout.scale === 1 ? undefined : `scale(${layout.scale})`,
+            // Heights in per cent of the screen are of this laid-out height, not of the viewport.
+            ['--frame-height' as string]: `${layout.layoutHeight}px`,
           }}
         >
           {children}
