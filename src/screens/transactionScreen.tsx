@@ -162,7 +162,7 @@ const TransactionRow = memo(function TransactionRow({
 
 /** Renders only the rows in view; hidden rows count as entries but take no space. */
 function TransactionList({ controller }: { controller: TransactionsController }) {
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const version = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const transactions = controller.transactionList;
   const anchor = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -178,7 +178,9 @@ function TransactionList({ controller }: { controller: TransactionsController })
     count: transactions.length,
     getScrollElement: () => scroller,
     estimateSize: (index) => (isHiddenTransaction(transactions[index]) ? 0 : rowEstimate),
-    getItemKey: (index) => index,
+    // Sizes are kept by key: a new list gets new keys, so no row keeps the height of the one that
+    // sat at its place before (a hidden row would otherwise leave a gap).
+    getItemKey: (index) => `${version}:${index}`,
     overscan: 8,
   });
 
