@@ -25,18 +25,21 @@ function origins(addresses: string[]): string[] {
 }
 
 export function contentSecurityPolicy(input: PolicyInput): string {
+  const website = origins([input.websiteAddress]);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     // The PDF viewer's worker is one of the app's files.
     ['worker-src', "'self'"],
     // E-mail copies are data addresses, which take on this policy, and mail is styled inline; the
-    // page's own <style> too. Styles cannot run code, so inline styles stay allowed.
-    ['style-src', "'self'", "'unsafe-inline'"],
+    // page's own <style> too. Styles cannot run code, so inline styles stay allowed. The payment
+    // details are shown from their fetched text, which takes on this policy too: their style sheets,
+    // fonts and pictures come from the website.
+    ['style-src', "'self'", "'unsafe-inline'", ...website],
     // pdfmake and the PDF viewer draw pictures from data and blob addresses; e-mail copies may show
     // the sender's pictures.
-    ['img-src', "'self'", 'data:', 'blob:', 'https:'],
-    ['font-src', "'self'", 'data:'],
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...website],
+    ['font-src', "'self'", 'data:', ...website],
     ['connect-src', "'self'", ...origins(input.remoteAddresses)],
     // E-mail copies are data addresses whose links open inside the viewer; the website shows the
     // payment details.

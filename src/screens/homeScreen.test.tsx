@@ -11,7 +11,13 @@ import { withSandbox } from '../test/sandboxFixture.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { config } from '../constants.ts';
 import { offerNotLoaded } from './homeScreen.tsx';
-import { interceptTelLinks, watchFrameDocument } from './paymentDetailsDialog.tsx';
+import {
+  dialSupport,
+  interceptPageLinks,
+  pageDocument,
+  paymentDetailsNotLoaded,
+  watchFrameDocument,
+} from './paymentDetailsDialog.tsx';
 import { homeRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
@@ -272,27 +278,56 @@ describe('Sign & Accept Loan Offer', () => {
 });
 
 describe('payment-details dialog', () => {
-  it('shows the payment-details page in a sandboxed frame; a tap outside closes it, the back action does not', async () => {
+  it('shows the fetched payment-details page in a frame that runs no script; a tap outside closes it, the back action does not', async () => {
     await threeAccounts();
     await userEvent.click(
       within(pages()[0]).getByRole('button', { name: 'How to make a payment?', hidden: true }),
     );
     const dialog = screen.getByRole('dialog', { name: 'How to make a payment' });
-    const frame = within(dialog).getByTitle('Payment details');
-    expect(frame).toHaveAttribute('src', config.websiteURL + 'payment-details.php');
-    const sandboxFlags = (frame.getAttribute('sandbox') ?? '').split(' ');
-    expect(sandboxFlags).toContain('allow-scripts');
-    for (const escape of [
-      'allow-top-navigation',
-      'allow-popups',
-      'allow-top-navigation-to-custom-protocols',
-    ]) {
-      expect(sandboxFlags).not.toContain(escape);
-    }
+    const frame = await within(dialog).findByTitle('Payment details');
+    expect(frame.getAttribute('srcdoc')).toContain('Call our payments team');
+    expect(sandbox().requests.filter((r) => r.route === 'payment_details')).toHaveLength(1);
+    // The frame shares the app's origin so the app can reach its links: it must run nothing itself.
+    expect((frame.getAttribute('sandbox') ?? '').split(' ')).toEqual(['allow-same-origin']);
+    // The Part's dialog has no buttons: only the close icon.
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Close']);
     act(() => navigation.back());
     expect(screen.getByRole('dialog', { name: 'How to make a payment' })).toBeInTheDocument();
     fireEvent.click(dialog);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('says so in the dialog when the page cannot be fetched, and still closes', async () => {
+    await threeAccounts();
+    sandbox().setFault('payment_details', { kind: 'drop' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await userEvent.click(
+      within(pages()[0]).getByRole('button', { name: 'How to make a payment?', hidden: true }),
+    );
+    const dialog = screen.getByRole('dialog', { name: 'How to make a payment' });
+    expect(await within(dialog).findByText(paymentDetailsNotLoaded)).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    warn.mockRestore();
+  });
+
+  it('makes every address of the page absolute against its own and drops a <base>', () => {
+    const html = pageDocument({
+      address: 'https://lender.test/site/payment-details.php',
+      html:
+        '<html><head><base href="https://elsewhere.test/"><link rel="stylesheet" href="css/site.css"></head>' +
+        '<body><a id="a" href="payments/">Pay</a><a id="b" href="#top">Top</a><img src="/logo.png"></body></html>',
+    });
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    expect(doc.querySelector('link')?.getAttribute('href')).toBe('https://lender.test/site/css/site.css');
+    expect(doc.getElementById('a')?.getAttribute('href')).toBe('https://lender.test/site/payments/');
+    expect(doc.getElementById('b')?.getAttribute('href')).toBe('#top');
+    expect(doc.querySelector('img')?.getAttribute('src')).toBe('https://lender.test/logo.png');
+    expect(doc.querySelector('base')).toBeNull();
   });
 
   it("takes a frame's document over as soon as it exists, once, until stopped", async () => {
@@ -313,15 +348,21 @@ describe('payment-details dialog', () => {
     frame.remove();
   });
 
-  it('dials the support number whatever number a link of the page names', () => {
+  it('dials the support number for every tel: link, follows web links in the view and scrolls to places in the page', () => {
     // A frame's document: its nodes belong to another realm than the app's.
     const frame = document.createElement('iframe');
     document.body.append(frame);
     const doc = frame.contentDocument;
     if (!doc) throw new Error('no frame document');
     doc.body.innerHTML =
-      '<a id="tel" href="tel:0299990000"><span id="inner">Call</span></a><a id="web" href="#top">Top</a>';
-    const remove = interceptTelLinks(doc);
+      '<a id="tel" href="tel:0299990000"><span id="inner">Call</span></a>' +
+      '<a id="TEL" href=" TEL:1300000000">Support</a>' +
+      '<a id="web" href="https://lender.test/site/payments/" target="_blank">Pay</a>' +
+      '<a id="relative" href="faq.php">FAQ</a>' +
+      '<a id="place" href="#top">Top</a><h2 id="top">Top</h2>' +
+      '<a id="mail" href="mailto:help@lender.test">Mail</a>';
+    const links = { dial: vi.fn(), follow: vi.fn() };
+    const remove = interceptPageLinks(doc, links, 'https://lender.test/site/payment-details.php');
     const click = (id: string) => {
       const FrameMouseEvent =
         (doc.defaultView as (Window & typeof globalThis) | null)?.MouseEvent ?? MouseEvent;
@@ -329,10 +370,29 @@ describe('payment-details dialog', () => {
       doc.getElementById(id)?.dispatchEvent(event);
       return event.defaultPrevented;
     };
+    const scrolled = vi.fn();
+    (doc.getElementById('top') as HTMLElement).scrollIntoView = scrolled;
     expect(click('inner')).toBe(true);
-    expect(click('web')).toBe(false);
+    expect(click('TEL')).toBe(true);
+    expect(links.dial).toHaveBeenCalledTimes(2);
+    expect(click('web')).toBe(true);
+    expect(click('relative')).toBe(true);
+    expect(links.follow.mock.calls).toEqual([
+      ['https://lender.test/site/payments/'],
+      ['https://lender.test/site/faq.php'],
+    ]);
+    expect(click('place')).toBe(true);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(links.follow).toHaveBeenCalledTimes(2);
+    expect(click('mail')).toBe(false);
     remove();
     expect(click('tel')).toBe(false);
-    return waitFor(() => expect(fake.launcher.opened).toEqual(['tel://' + config.supportPhone]));
+    expect(links.dial).toHaveBeenCalledTimes(2);
+    frame.remove();
+  });
+
+  it('dials "tel://" and the support number', async () => {
+    dialSupport();
+    await waitFor(() => expect(fake.launcher.opened).toEqual(['tel://' + config.supportPhone]));
   });
 });
