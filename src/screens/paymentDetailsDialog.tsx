@@ -168,7 +168,7 @@ function PaymentDetailsDialog({ onClose }: { onClose: () => void }) {
     loading.current?.abort();
     const call = new AbortController();
     loading.current = call;
-    setShown((before) => (typeof before === 'object' ? before : 'loading'));
+    // The page shown (or the spinner at first) stays until the next one has come.
     fetchWebPage(address, call.signal).then(
       (page) => {
         if (call.signal.aborted) return;
