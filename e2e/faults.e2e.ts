@@ -26,6 +26,10 @@ const unreachable = (kind: FaultKind) => kind === 'hang' || kind === 'drop';
 const unableToConnect = 'Unable to connect. Please check your connection and try again.';
 const somethingWentWrong = 'Something went wrong please try again!';
 const signInMessage = (kind: FaultKind) => (unreachable(kind) ? unableToConnect : somethingWentWrong);
+const contactMessage = (kind: FaultKind) =>
+  unreachable(kind)
+    ? 'We could not reach Quorlan Loans. Please try again later.'
+    : 'We could not read the reply from Quorlan Loans. Please try again later.';
 
 // A screen that gets it right shows it at once; a shorter wait keeps a failing sweep quick.
 const visible = (locator: Locator) => visibleWithin(locator, 6000);
@@ -496,15 +500,17 @@ const operations: Operation[] = [
     routes: ['payment_details'],
     user: ['demo', 'Demo2026!'],
     prepare: (page) => showLoan(page, '20451'),
-    // The page shows in a frame of the dialog; the app never reads it, and the dialog closes whatever
-    // the frame holds.
+    // The page the app fetched shows in a frame of the dialog, whatever its status; one that does not
+    // come is said so. The dialog closes either way.
     act: (page) =>
       loanPage(page, '20451')
         .getByRole('button', { name: /How to make a payment/ })
         .click(),
-    told: async (page) => {
+    told: async (page, kind) => {
       const dialog = page.getByRole('dialog', { name: 'How to make a payment' });
-      await visible(dialog.locator('iframe[title="Payment details"]'));
+      if (unreachable(kind))
+        await visible(dialog.getByText('The payment details could not be loaded. Please try again.'));
+      else await visible(dialog.locator('iframe[title="Payment details"]'));
       await dialog.getByRole('button', { name: 'Close' }).click();
       await gone(dialog);
       await visible(loanPage(page, '20451').getByRole('button', { name: 'Make Additional Payment' }));
@@ -732,7 +738,7 @@ const operations: Operation[] = [
     routes: ['GetClientBasic'],
     user: ['demo', 'Demo2026!'],
     act: connect,
-    told: (page) => closeAlert(page, 'We could not reach Quorlan Loans. Please try again later.'),
+    told: (page, kind) => closeAlert(page, contactMessage(kind)),
     works: async (page) => {
       await visible(page.getByRole('heading', { name: 'Connect' }));
     },
@@ -742,7 +748,7 @@ const operations: Operation[] = [
     routes: ['chat_users_list'],
     user: ['demo', 'Demo2026!'],
     act: connect,
-    told: (page) => closeAlert(page, 'We could not reach Quorlan Loans. Please try again later.'),
+    told: (page, kind) => closeAlert(page, contactMessage(kind)),
     works: async (page) => {
       await visible(page.getByRole('heading', { name: 'Connect' }));
     },

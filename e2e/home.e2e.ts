@@ -214,15 +214,22 @@ describe('home screen', () => {
     await how.click();
     await visible(frame.getByRole('heading', { name: 'How to make a payment' }));
     // The app takes the tap over (and dials the support number instead): the page sees it cancelled.
-    const inner = page.frames().find((f) => f.url().endsWith('/site/payment-details.php'));
-    if (!inner) throw new Error('no payment-details frame');
-    await inner.evaluate(() => {
-      window.addEventListener('click', (event) => {
-        document.body.dataset.cancelled = String(event.defaultPrevented);
+    // The frame runs no script of its own; its document is watched from the app's side.
+    const pageDocument = () =>
+      page.evaluate(() => {
+        const shown = document.querySelector<HTMLIFrameElement>('iframe[title="Payment details"]');
+        return shown?.contentDocument?.body.dataset.cancelled ?? 'no document';
+      });
+    await page.evaluate(() => {
+      const doc = document.querySelector<HTMLIFrameElement>(
+        'iframe[title="Payment details"]',
+      )?.contentDocument;
+      doc?.defaultView?.addEventListener('click', (event) => {
+        doc.body.dataset.cancelled = String(event.defaultPrevented);
       });
     });
     await frame.getByRole('link', { name: 'Call our payments team' }).click();
-    expect(await inner.evaluate(() => document.body.dataset.cancelled)).toBe('true');
+    expect(await pageDocument()).toBe('true');
     // The frame stays on its page: the link's own number went nowhere.
     await visible(frame.getByRole('heading', { name: 'How to make a payment' }));
   });
