@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import capacitorConfig from '../../../capacitor.config.ts';
 import { config } from '../../constants.ts';
+import { chatPluginName } from './chatSdk.ts';
 import { pluginName } from './rawHttp.ts';
 
 // Reads the committed native projects, as the store builds would see them.
@@ -155,27 +156,143 @@ describe('the Capacitor configuration', () => {
   });
 });
 
-describe('the app plugin for raw HTTP', () => {
-  it('is registered by the Android activity under the name the app asks for', () => {
-    const plugin = read('android/app/src/main/java/com/quorlanloans/app/RawHttpPlugin.java');
-    expect(plugin).toContain(`@CapacitorPlugin(name = "${pluginName}")`);
-    const activity = read('android/app/src/main/java/com/quorlanloans/app/MainActivity.java');
-    expect(activity).toMatch(/registerPlugin\(RawHttpPlugin\.class\);\s*super\.onCreate/);
+// The app's own plugins, by the class that implements them on each platform and the name the web side asks for.
+const appPlugins = [
+  { name: pluginName, javaClass: 'RawHttpPlugin', swiftClass: 'RawHttpPlugin' },
+  { name: chatPluginName, javaClass: 'KommunicatePlugin', swiftClass: 'KommunicatePlugin' },
+];
+
+const iosAppDir = 'ios/App/App';
+
+/** The text from the brace that follows `start` to the brace that closes it. */
+function block(source: string, start: number): string {
+  const open = source.indexOf('{', start);
+  if (open < 0) throw new Error('no block follows');
+  let depth = 0;
+  for (let i = open; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) return source.slice(open + 1, i);
+  }
+  throw new Error('unbalanced braces');
+}
+
+interface SwiftClass {
+  superclass: string;
+  body: string;
+}
+
+/** The classes declared in the app target's Swift files. */
+function swiftClasses(): Map<string, SwiftClass> {
+  const classes = new Map<string, SwiftClass>();
+  for (const file of readdirSync(resolve(root, iosAppDir)).filter((f) => f.endsWith('.swift'))) {
+    const source = read(`${iosAppDir}/${file}`);
+    for (const match of source.matchAll(/\bclass\s+(\w+)\s*:\s*(\w+)/g)) {
+      classes.set(match[1], { superclass: match[2], body: block(source, match.index) });
+    }
+  }
+  return classes;
+}
+
+/** The view controller the window scene puts on screen: the one set in code, else the storyboard's. */
+function controllerShownByScene(): string {
+  const delegate = read(`${iosAppDir}/SceneDelegate.swift`);
+  const willConnect = delegate.search(/func scene\(_ scene: UIScene, willConnectTo/);
+  expect(willConnect).toBeGreaterThan(0);
+  const assignments = [...block(delegate, willConnect).matchAll(/rootViewController\s*=\s*(.+)/g)];
+  if (assignments.length > 0) {
+    expect(assignments).toHaveLength(1);
+    const created = /^(\w+)\(\)$/.exec(assignments[0][1].trim());
+    if (!created) throw new Error(`the scene shows an unexpected controller: ${assignments[0][1]}`);
+    return created[1];
+  }
+  const scene = (infoPlist().UIApplicationSceneManifest as Record<string, PlistValue>)
+    .UISceneConfigurations as Record<string, Record<string, PlistValue>[]>;
+  const storyboard = scene.UIWindowSceneSessionRoleApplication[0].UISceneStoryboardFile as string;
+  const initial = xml(`${iosAppDir}/Base.lproj/${storyboard}.storyboard`);
+  const id = initial.documentElement.getAttribute('initialViewController');
+  return initial.querySelector(`viewController[id="${id}"]`)?.getAttribute('customClass') ?? 'none';
+}
+
+describe("the app's own plugins", () => {
+  it.each(appPlugins)('are implemented on Android under the name the app asks for: $name', (plugin) => {
+    const source = read(`android/app/src/main/java/com/quorlanloans/app/${plugin.javaClass}.java`);
+    expect(source).toContain(`@CapacitorPlugin(name = "${plugin.name}")`);
   });
 
-  it('is built into the iOS app and registered by its bridge view controller', () => {
-    const plugin = read('ios/App/App/RawHttpPlugin.swift');
-    expect(plugin).toContain(`public let jsName = "${pluginName}"`);
-    expect(read('ios/App/App/MainViewController.swift')).toContain(
-      'bridge?.registerPluginInstance(RawHttpPlugin())',
+  it('are registered by the activity Android launches, before the bridge starts', () => {
+    const manifest = xml('android/app/src/main/AndroidManifest.xml');
+    const launcher = Array.from(manifest.getElementsByTagName('activity')).find((activity) =>
+      Array.from(activity.getElementsByTagName('category')).some(
+        (category) => category.getAttributeNS(androidNs, 'name') === 'android.intent.category.LAUNCHER',
+      ),
     );
-    const storyboard = xml('ios/App/App/Base.lproj/Main.storyboard');
-    const controller = storyboard.querySelector('viewController');
-    expect(controller?.getAttribute('customClass')).toBe('MainViewController');
+    const name = launcher?.getAttributeNS(androidNs, 'name') ?? '';
+    expect(name).toMatch(/^\.\w+$/);
+    const activity = read(`android/app/src/main/java/com/quorlanloans/app/${name.slice(1)}.java`);
+    expect(activity).toMatch(new RegExp(`class ${name.slice(1)} extends BridgeActivity`));
+    const onCreate = block(activity, activity.indexOf('public void onCreate('));
+    const bridgeStarts = onCreate.indexOf('super.onCreate(');
+    expect(bridgeStarts).toBeGreaterThan(0);
+    for (const plugin of appPlugins) {
+      const registered = onCreate.indexOf(`registerPlugin(${plugin.javaClass}.class);`);
+      expect(registered, plugin.javaClass).toBeGreaterThanOrEqual(0);
+      expect(registered, plugin.javaClass).toBeLessThan(bridgeStarts);
+    }
+  });
+
+  it.each(appPlugins)('are built into the iOS app under the name the app asks for: $name', (plugin) => {
+    expect(read(`${iosAppDir}/${plugin.swiftClass}.swift`)).toContain(`public let jsName = "${plugin.name}"`);
+  });
+
+  it('are registered by the view controller that the iOS scene shows', () => {
+    // Info.plist and the app delegate both hand the window scene to SceneDelegate.
+    const scenes = (infoPlist().UIApplicationSceneManifest as Record<string, PlistValue>)
+      .UISceneConfigurations as Record<string, Record<string, PlistValue>[]>;
+    expect(scenes.UIWindowSceneSessionRoleApplication.map((c) => c.UISceneDelegateClassName)).toEqual([
+      '$(PRODUCT_MODULE_NAME).SceneDelegate',
+    ]);
+    const appDelegate = read(`${iosAppDir}/AppDelegate.swift`);
+    for (const match of appDelegate.matchAll(/delegateClass\s*=\s*(\w+)\.self/g))
+      expect(match[1]).toBe('SceneDelegate');
+
+    const classes = swiftClasses();
+    const shown = controllerShownByScene();
+    // Up the class chain to Capacitor's bridge controller, collecting what each level registers.
+    let registering = '';
+    let current: string | undefined = shown;
+    while (current !== 'CAPBridgeViewController') {
+      const declared: SwiftClass | undefined = current === undefined ? undefined : classes.get(current);
+      if (!declared) throw new Error(`${shown} is not an app class derived from CAPBridgeViewController`);
+      const didLoad = declared.body.search(/func capacitorDidLoad\(\)/);
+      if (didLoad >= 0) registering += block(declared.body, didLoad);
+      current = declared.superclass;
+    }
+    for (const plugin of appPlugins) {
+      expect(registering).toContain(`bridge?.registerPluginInstance(${plugin.swiftClass}())`);
+    }
+  });
+
+  it('come with every bridge the iOS app can create', () => {
+    // The storyboard names the same controller, and no code makes a bare Capacitor one.
+    const storyboard = xml(`${iosAppDir}/Base.lproj/Main.storyboard`);
+    const id = storyboard.documentElement.getAttribute('initialViewController');
+    const controller = storyboard.querySelector(`viewController[id="${id}"]`);
+    expect(controller?.getAttribute('customClass')).toBe(controllerShownByScene());
     expect(controller?.getAttribute('customModule')).toBe('App');
+    for (const file of readdirSync(resolve(root, iosAppDir)).filter((f) => f.endsWith('.swift'))) {
+      expect(read(`${iosAppDir}/${file}`), file).not.toMatch(/CAPBridgeViewController\(/);
+    }
+  });
+
+  it('are compiled into the iOS app target', () => {
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     const sources = /isa = PBXSourcesBuildPhase;[^)]*\)/.exec(project)?.[0] ?? '';
-    for (const file of ['RawHttpPlugin.swift', 'MainViewController.swift']) {
+    const files = [
+      'SceneDelegate.swift',
+      `${controllerShownByScene()}.swift`,
+      ...appPlugins.map((p) => `${p.swiftClass}.swift`),
+    ];
+    for (const file of files) {
       expect(sources).toContain(`${file} in Sources`);
       expect(project).toMatch(new RegExp(`path = ${file.replace('.', '\\.')}; sourceTree = "<group>"`));
     }
