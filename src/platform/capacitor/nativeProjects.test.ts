@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 import capacitorConfig from '../../../capacitor.config.ts';
 import { config } from '../../constants.ts';
 import { chatPluginName } from './chatSdk.ts';
-import { pluginName } from './rawHttp.ts';
+import { replyLimits } from '../httpLimits.ts';
+import { pluginName, type RawHttpRequest } from './rawHttp.ts';
 
 // Reads the committed native projects, as the store builds would see them.
 const root = resolve(import.meta.dirname, '../../..');
@@ -296,5 +297,128 @@ describe("the app's own plugins", () => {
       expect(sources).toContain(`${file} in Sources`);
       expect(project).toMatch(new RegExp(`path = ${file.replace('.', '\\.')}; sourceTree = "<group>"`));
     }
+  });
+});
+
+describe('the native HTTP plugins', () => {
+  const java = read('android/app/src/main/java/com/quorlanloans/app/RawHttpPlugin.java');
+  const swift = read(`${iosAppDir}/RawHttpPlugin.swift`);
+
+  /** A constant's value, written as a product of numbers (5 * 1024 * 1024). */
+  function constant(source: string, declaration: RegExp): number {
+    const expression = declaration.exec(source)?.[1];
+    if (!expression) throw new Error(`no constant ${declaration.source}`);
+    return expression.split('*').reduce((product, factor) => product * Number(factor.trim()), 1);
+  }
+  const javaConstant = (name: string) =>
+    constant(java, new RegExp(`static final int ${name} = ([\\d.\\s*]+);`));
+  const swiftConstant = (name: string) =>
+    constant(swift, new RegExp(`static let ${name} = ([\\d.\\s*]+)\\n`));
+
+  /** The body of the first function or block that `start` opens. */
+  const body = (source: string, start: RegExp) => {
+    const at = source.search(start);
+    if (at < 0) throw new Error(`nothing matches ${start.source}`);
+    return block(source, at);
+  };
+
+  // What the app sends with every request (see RawHttpRequest); iOS has one limit on silence for both phases.
+  const options: Record<keyof RawHttpRequest, 'both' | 'android'> = {
+    url: 'both',
+    method: 'both',
+    headers: 'both',
+    body: 'both',
+    connectTimeout: 'android',
+    readTimeout: 'both',
+    maxBodyBytes: 'both',
+    totalTimeout: 'both',
+  };
+
+  it.each(Object.entries(options))('reads the option %s that the app sends', (name, where) => {
+    expect(java).toMatch(new RegExp(`call\\.get\\w+\\("${name}"`));
+    if (where === 'both') expect(swift).toMatch(new RegExp(`call\\.get\\w+\\("${name}"`));
+  });
+
+  it('keeps the same size and time limits as the app, as defaults and as ceilings', () => {
+    expect(javaConstant('DEFAULT_MAX_BODY_BYTES')).toBe(replyLimits.reply.maxBodyBytes);
+    expect(javaConstant('MAX_BODY_BYTES_CEILING')).toBe(replyLimits.document.maxBodyBytes);
+    expect(javaConstant('DEFAULT_TOTAL_TIMEOUT_MS')).toBe(replyLimits.reply.totalTimeoutMs);
+    expect(javaConstant('TOTAL_TIMEOUT_CEILING_MS')).toBe(replyLimits.document.totalTimeoutMs);
+    expect(swiftConstant('defaultMaxBodyBytes')).toBe(replyLimits.reply.maxBodyBytes);
+    expect(swiftConstant('maxBodyBytesCeiling')).toBe(replyLimits.document.maxBodyBytes);
+    expect(swiftConstant('defaultTotalTimeoutMs')).toBe(replyLimits.reply.totalTimeoutMs);
+    expect(swiftConstant('totalTimeoutCeilingMs')).toBe(replyLimits.document.totalTimeoutMs);
+    // A call may lower the limits, never raise them past the ceilings.
+    expect(java).toMatch(
+      /Math\.min\(call\.getInt\("maxBodyBytes", DEFAULT_MAX_BODY_BYTES\), MAX_BODY_BYTES_CEILING\)/,
+    );
+    expect(java).toMatch(
+      /Math\.min\(call\.getInt\("totalTimeout", DEFAULT_TOTAL_TIMEOUT_MS\), TOTAL_TIMEOUT_CEILING_MS\)/,
+    );
+    expect(swift).toMatch(
+      /min\(call\.getInt\("maxBodyBytes"\) \?\? Self\.defaultMaxBodyBytes, Self\.maxBodyBytesCeiling\)/,
+    );
+    expect(swift).toMatch(
+      /min\(call\.getDouble\("totalTimeout"\) \?\? Self\.defaultTotalTimeoutMs, Self\.totalTimeoutCeilingMs\)/,
+    );
+  });
+
+  it('never follows a redirect on Android', () => {
+    expect(java).toContain('connection.setInstanceFollowRedirects(false);');
+    expect(java).not.toMatch(/setInstanceFollowRedirects\(true\)|setFollowRedirects\(/);
+  });
+
+  it('never follows a redirect on iOS', () => {
+    const redirect = body(swift, /willPerformHTTPRedirection response: HTTPURLResponse/);
+    expect(redirect.trim()).toBe('completionHandler(nil)');
+    // The delegate sees only tasks made without a completion handler.
+    expect(swift).toMatch(/URLSession\(configuration: configuration, delegate: self\.exchanges/);
+    expect(swift).not.toMatch(/dataTask\(with: request\)\s*\{/);
+  });
+
+  it('stops reading a body past its limit on Android, and past the whole time limit', () => {
+    const read = body(java, /while \(\(read = in\.read\(buffer\)\) != -1\)/);
+    expect(read).toMatch(/if \(out\.size\(\) \+ read > maxBodyBytes\) throw new ReplyTooLargeException\(\);/);
+    expect(read).toMatch(
+      /if \(System\.nanoTime\(\) - deadline > 0\) throw new ExchangeTimeoutException\(\);/,
+    );
+    expect(java).toMatch(
+      /if \(connection\.getContentLengthLong\(\) > maxBodyBytes\) throw new ReplyTooLargeException\(\);/,
+    );
+    // A read blocked on a trickle is ended from outside when the whole limit passes.
+    const stop = body(java, /watchdog\.schedule\(/);
+    expect(stop).toMatch(/timedOut\.set\(true\);\s*connection\.disconnect\(\);/);
+    expect(java).toMatch(/\},\s*totalTimeout,\s*TimeUnit\.MILLISECONDS\s*\);/);
+  });
+
+  it('stops a body past its limit on iOS, and the exchange past the whole time limit', () => {
+    const data = body(swift, /dataTask: URLSessionDataTask, didReceive data: Data\)/);
+    expect(data).toMatch(
+      /if exchange\.body\.count \+ data\.count > exchange\.maxBodyBytes \{[^}]*dataTask\.cancel\(\)/,
+    );
+    const response = body(swift, /didReceive response: URLResponse,/);
+    expect(response).toMatch(
+      /if response\.expectedContentLength > Int64\(exchange\.maxBodyBytes\) \{[^}]*completionHandler\(\.cancel\)/,
+    );
+    const start = body(swift, /func start\(/);
+    expect(start).toMatch(/asyncAfter\(deadline: \.now\(\) \+ totalTimeout\)/);
+    expect(start).toMatch(/exchange\.failure = \.tookTooLong\s*task\?\.cancel\(\)/);
+    // Each failure is told by its code, which the app's side turns into its usual errors.
+    const done = body(swift, /didCompleteWithError error: Error\?\)/);
+    expect(done).toContain('call.reject("The request took too long", "TOTAL_TIMEOUT")');
+    expect(done).toContain('call.reject("The reply is too large", "TOO_LARGE")');
+  });
+
+  it('keeps the app alive through anything on the Android executor, an OutOfMemoryError included', () => {
+    const task = body(java, /executor\.execute\(\(\) -> /);
+    expect(task).toMatch(
+      /catch \(ReplyTooLargeException \| OutOfMemoryError e\) \{\s*call\.reject\("The reply is too large", "TOO_LARGE"\);/,
+    );
+    expect(task).toMatch(
+      /catch \(ExchangeTimeoutException e\) \{\s*call\.reject\("The request took too long", "TOTAL_TIMEOUT"\);/,
+    );
+    expect(task).toMatch(
+      /catch \(Throwable e\) \{[^}]*call\.reject\("The request failed", e\.getClass\(\)\.getSimpleName\(\)\);/,
+    );
   });
 });
