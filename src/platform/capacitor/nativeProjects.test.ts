@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import capacitorConfig from '../../../capacitor.config.ts';
 import { config } from '../../constants.ts';
@@ -419,6 +419,119 @@ describe('the native HTTP plugins', () => {
     );
     expect(task).toMatch(
       /catch \(Throwable e\) \{[^}]*call\.reject\("The request failed", e\.getClass\(\)\.getSimpleName\(\)\);/,
+    );
+  });
+});
+
+describe('what the Android app shares and keeps', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml');
+  const application = manifest.getElementsByTagName('application')[0];
+  const attr = (element: Element, name: string) => element.getAttributeNS(androidNs, name);
+  /** The file of a resource such as "@xml/backup_rules" in the app, or null when the app has none. */
+  const appResource = (reference: string | null, base = 'android/app/src/main/res') => {
+    const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
+    if (!name) throw new Error(`not an xml resource: ${reference}`);
+    return existsSync(resolve(root, `${base}/xml/${name}.xml`)) ? `${base}/xml/${name}.xml` : null;
+  };
+  const everyDomain = [
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'external',
+    'device_root',
+    'device_file',
+    'device_database',
+    'device_sharedpref',
+  ];
+  const excluded = (rules: Element) =>
+    Array.from(rules.getElementsByTagName('exclude'))
+      .filter((e) => e.getAttribute('path') === '.')
+      .map((e) => e.getAttribute('domain'));
+
+  it('allows no backup', () => {
+    expect(attr(application, 'allowBackup')).toBe('false');
+  });
+
+  it('leaves every file out of cloud backups and device transfers on Android 12 and later', () => {
+    const file = appResource(attr(application, 'dataExtractionRules'));
+    if (!file) throw new Error('the data extraction rules are missing');
+    const rules = xml(file).documentElement;
+    expect(rules.tagName).toBe('data-extraction-rules');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = rules.getElementsByTagName(kind)[0];
+      expect(section, kind).toBeDefined();
+      expect(section.getElementsByTagName('include'), kind).toHaveLength(0);
+      expect(excluded(section).sort(), kind).toEqual([...everyDomain].sort());
+    }
+  });
+
+  it('leaves every file out of a full backup on older Android too', () => {
+    const file = appResource(attr(application, 'fullBackupContent'));
+    if (!file) throw new Error('the full backup rules are missing');
+    const rules = xml(file).documentElement;
+    expect(rules.tagName).toBe('full-backup-content');
+    expect(rules.getElementsByTagName('include')).toHaveLength(0);
+    expect(excluded(rules).sort()).toEqual([...everyDomain].sort());
+  });
+
+  it('shares no file of the whole external storage through any file provider, its plugins included', () => {
+    const dependencies = Object.keys(
+      (JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies,
+    );
+    const manifests = [
+      { manifest, res: 'android/app/src/main/res' },
+      ...dependencies
+        .map((name) => `node_modules/${name}/android/src/main`)
+        .filter((dir) => existsSync(resolve(root, `${dir}/AndroidManifest.xml`)))
+        .map((dir) => ({ manifest: xml(`${dir}/AndroidManifest.xml`), res: `${dir}/res` })),
+    ];
+    const providers = manifests.flatMap(({ manifest: m, res }) =>
+      Array.from(m.getElementsByTagName('provider')).map((provider) => {
+        const paths = Array.from(provider.getElementsByTagName('meta-data')).find(
+          (meta) => attr(meta, 'name') === 'android.support.FILE_PROVIDER_PATHS',
+        );
+        const reference = paths ? attr(paths, 'resource') : null;
+        // The app's resource of the same name replaces a library's.
+        const file = appResource(reference) ?? appResource(reference, res);
+        if (!file) throw new Error(`no paths file for ${reference}`);
+        return { authority: attr(provider, 'authorities'), paths: xml(file).documentElement };
+      }),
+    );
+    expect(providers.map((p) => p.authority)).toEqual(
+      expect.arrayContaining(['${applicationId}.fileprovider', '${applicationId}.file.opener.provider']),
+    );
+    for (const { authority, paths } of providers) {
+      expect(paths.getElementsByTagName('external-path'), authority ?? '').toHaveLength(0);
+      expect(
+        Array.from(paths.children).every((p) => p.getAttribute('path') !== '/'),
+        authority ?? '',
+      ).toBe(true);
+    }
+    // The documents directory (the app's private files on Android) can still be opened.
+    const opener = providers.find((p) => p.authority === '${applicationId}.file.opener.provider');
+    expect(opener?.paths.getElementsByTagName('files-path')[0]?.getAttribute('path')).toBe('.');
+  });
+
+  it('shrinks the release build, keeping the plugins and the chat SDK', () => {
+    const gradle = read('android/app/build.gradle');
+    const release = block(gradle, gradle.search(/^\s*release \{/m));
+    expect(release).toMatch(/^\s*minifyEnabled true$/m);
+    expect(release).toContain(
+      "proguardFiles getDefaultProguardFile('proguard-android-optimize.txt'), 'proguard-rules.pro'",
+    );
+    const rules = read('android/app/proguard-rules.pro');
+    for (const rule of [
+      '-keep public class * extends com.getcapacitor.Plugin { *; }',
+      '-keep class io.kommunicate.** { *; }',
+      '-keep class com.applozic.** { *; }',
+      '-keepattributes Signature,InnerClasses,EnclosingMethod,*Annotation*',
+    ]) {
+      expect(rules).toContain(rule);
+    }
+    // Capacitor brings its own rules for the bridge and every plugin to the app's build.
+    expect(read('node_modules/@capacitor/android/capacitor/build.gradle')).toContain(
+      "consumerProguardFiles 'proguard-rules.pro'",
     );
   });
 });
