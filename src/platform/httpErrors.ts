@@ -31,3 +31,11 @@ export class HttpTransportError extends Error {
     this.name = 'HttpTransportError';
   }
 }
+
+/** A reply larger than its kind allows; a transport failure like any other to the caller. */
+export class HttpReplyTooLargeError extends HttpTransportError {
+  constructor(method: string, url: string, maxBodyBytes: number) {
+    super(method, url, `the reply is larger than ${maxBodyBytes} bytes`);
+    this.name = 'HttpReplyTooLargeError';
+  }
+}

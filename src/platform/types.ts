@@ -40,15 +40,21 @@ export interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
+/** What a reply holds, which sets how large it may be and how long the exchange may take. */
+export type HttpReplyKind = 'reply' | 'document';
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
   /** Text is sent as UTF-8; bytes as they are. */
   body?: string | Uint8Array;
+  /** The longest silence: before the reply's headers, and between two parts of its body. */
   timeoutMs: number;
   /** Ends the request when the one who asked is gone; the send then rejects at once. */
   signal?: AbortSignal;
+  /** A reply of a service unless said otherwise. */
+  kind?: HttpReplyKind;
 }
 
 export interface HttpResponse {
@@ -58,7 +64,10 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** Rejects on a transport failure or when the time limit passes. */
+  /**
+   * Rejects on a transport failure, when a time limit passes, or when the reply is larger than its
+   * kind allows. Redirects are never followed: a 3xx resolves like any other status.
+   */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 

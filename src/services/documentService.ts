@@ -48,6 +48,7 @@ export async function openDocumentDownload(
     url: `${config.apiBaseURL}${documentPath}?${queryString(query)}`,
     headers,
     timeoutMs: config.requestTimeoutMs,
+    kind: 'document',
   });
   return {
     status: response.status,
@@ -78,6 +79,7 @@ export async function downloadBytes(url: string): Promise<Uint8Array> {
     url,
     headers: {},
     timeoutMs: config.requestTimeoutMs,
+    kind: 'document',
   });
   return response.body;
 }

@@ -9,7 +9,9 @@ interface KommunicatePlugin {
   logout(): Promise<void>;
 }
 
-const Kommunicate = registerPlugin<KommunicatePlugin>('Kommunicate');
+export const chatPluginName = 'Kommunicate';
+
+const Kommunicate = registerPlugin<KommunicatePlugin>(chatPluginName);
 
 export function createCapacitorChatSdk(name: 'ios' | 'android'): ChatSdk {
   return {

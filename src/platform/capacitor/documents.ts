@@ -2,9 +2,10 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { DocumentsDirectory } from '../types.ts';
 import { base64ToBytes, bytesToBase64 } from '../../utility/base64.ts';
 
-// Data is the app's private files directory on Android and its Documents directory on iOS;
+// The app's private files directory on Android; on iOS Library/NoCloud, which the plugin marks as
+// excluded from backups (Documents, what Data means on iOS, goes to iCloud and to a new phone).
 // Documents on Android would be the shared, public folder.
-const directory = Directory.Data;
+const directory = Directory.LibraryNoCloud;
 
 export function createCapacitorDocuments(): DocumentsDirectory {
   return {
@@ -26,6 +27,9 @@ export function createCapacitorDocuments(): DocumentsDirectory {
     },
     async write(name, data) {
       await Filesystem.writeFile({ path: name, directory, data: bytesToBase64(data), recursive: true });
+      // The plugin marks the folder each time it looks it up, which fails before the first write
+      // has made the folder: look it up again now that it exists.
+      await Filesystem.getUri({ path: name, directory });
     },
   } satisfies DocumentsDirectory;
 }

@@ -1,6 +1,12 @@
 // @vitest-environment node
 import type { HttpOptions, HttpResponse as StockReply } from '@capacitor/core';
-import { HttpAbortedError, HttpTimeoutError, HttpTransportError } from '../httpErrors.ts';
+import {
+  HttpAbortedError,
+  HttpReplyTooLargeError,
+  HttpTimeoutError,
+  HttpTransportError,
+} from '../httpErrors.ts';
+import { replyLimits } from '../httpLimits.ts';
 import type { HttpRequest } from '../types.ts';
 import { startHttpTestServer, type HttpTestServer, type TestResponse } from '../web/httpTestServer.ts';
 import { base64ToBytes, bytesToBase64 } from '../../utility/base64.ts';
@@ -30,11 +36,31 @@ const replies: Record<string, { status: number; contentType: string; body: Uint8
   empty: { status: 204, contentType: 'text/plain', body: new Uint8Array(0) },
 };
 
+// Over the limit of a service's reply, within a document's.
+const sixMegabytes = new Uint8Array(6 * 1024 * 1024).fill(0x41);
+
 let server: HttpTestServer;
+let elsewhere: HttpTestServer;
 
 beforeAll(async () => {
+  elsewhere = await startHttpTestServer((_, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/plain' });
+    response.end('another party');
+  });
   server = await startHttpTestServer((request, response: TestResponse) => {
     const name = new URL(request.url, 'http://x').pathname.slice(1);
+    if (name === 'moved') {
+      response.writeHead(302, { Location: `${elsewhere.origin}/collect`, 'Content-Type': 'text/plain' });
+      response.end('moved');
+      return;
+    }
+    if (name === 'big' || name === 'bigUndeclared') {
+      response.writeHead(200, { 'Content-Type': 'application/pdf' });
+      // Without a declared length the size only shows while reading.
+      if (name === 'bigUndeclared') response.flushHeaders();
+      response.end(sixMegabytes);
+      return;
+    }
     if (name === 'echo') {
       response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
       response.end(request.body);
@@ -46,10 +72,14 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await elsewhere.close();
+});
 
 beforeEach(() => {
   server.received.length = 0;
+  elsewhere.received.length = 0;
 });
 
 interface Exchange {
@@ -58,18 +88,53 @@ interface Exchange {
   body: Uint8Array;
 }
 
-async function exchange(url: string, method: string, headers: Record<string, string>, body?: Uint8Array) {
-  const response = await fetch(url, { method, headers, body: body ? new Uint8Array(body) : undefined });
-  const replyHeaders: Record<string, string> = {};
-  response.headers.forEach((value, key) => (replyHeaders[key] = value));
-  return {
-    status: response.status,
-    headers: replyHeaders,
-    body: new Uint8Array(await response.arrayBuffer()),
-  };
+/** The native failure: a message and a code. */
+class NativeError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
 }
 
-/** The app's plugin as its native code behaves: the exchange's bytes in Base64, names in lower case. */
+/** One exchange as the native stacks make it: redirects not followed, the body read up to a limit. */
+async function exchange(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body?: Uint8Array,
+  maxBodyBytes = Infinity,
+) {
+  const response = await fetch(url, {
+    method,
+    headers,
+    body: body ? new Uint8Array(body) : undefined,
+    redirect: 'manual',
+  });
+  const replyHeaders: Record<string, string> = {};
+  response.headers.forEach((value, key) => (replyHeaders[key] = value));
+  const tooLarge = () => new NativeError('The reply is too large', 'TOO_LARGE');
+  if (Number(replyHeaders['content-length'] ?? 0) > maxBodyBytes) {
+    await response.body?.cancel();
+    throw tooLarge();
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for await (const chunk of response.body ?? []) {
+    length += chunk.byteLength;
+    if (length > maxBodyBytes) throw tooLarge();
+    chunks.push(chunk);
+  }
+  const bytes = new Uint8Array(length);
+  chunks.reduce((offset, chunk) => (bytes.set(chunk, offset), offset + chunk.byteLength), 0);
+  return { status: response.status, headers: replyHeaders, body: bytes };
+}
+
+/**
+ * The app's plugin as its native code behaves: the exchange's bytes in Base64, names in lower case,
+ * a 3xx handed over as the reply, a body over `maxBodyBytes` failing with "TOO_LARGE".
+ */
 class FakeRawHttp implements RawHttpPlugin {
   readonly asked: RawHttpRequest[] = [];
 
@@ -80,6 +145,7 @@ class FakeRawHttp implements RawHttpPlugin {
       options.method,
       options.headers,
       options.body === undefined ? undefined : base64ToBytes(options.body),
+      options.maxBodyBytes,
     );
     return { status: reply.status, headers: reply.headers, body: bytesToBase64(reply.body) };
   }
@@ -184,6 +250,89 @@ describe('native http through the app plugin', () => {
     await clients(raw).http.send(request('xml', { headers: { Authorization: 'VaroZavOd token="T"' } }));
     expect(raw.asked[0].body).toBeUndefined();
     expect(raw.asked[0].headers).toEqual({ Authorization: 'VaroZavOd token="T"' });
+  });
+});
+
+describe('native http under hostile replies', () => {
+  it('hands a redirect to another party over as the reply, sending nothing there', async () => {
+    const { http } = clients(new FakeRawHttp());
+    const reply = await http.send(
+      request('moved', { headers: { token: 'website-token', Authorization: 'VaroZavOd token="T"' } }),
+    );
+    expect(reply.status).toBe(302);
+    expect(reply.headers.location).toBe(`${elsewhere.origin}/collect`);
+    expect(new TextDecoder().decode(reply.body)).toBe('moved');
+    expect(elsewhere.received).toHaveLength(0);
+  });
+
+  it.each([
+    ['declared in the headers', 'big'],
+    ['seen only while reading', 'bigUndeclared'],
+  ])('fails a service reply over its size limit (%s) as a transport failure', async (_, path) => {
+    const raw = new FakeRawHttp();
+    const error = await clients(raw)
+      .http.send(request(path))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpReplyTooLargeError);
+    expect(error).toBeInstanceOf(HttpTransportError);
+    expect(raw.asked[0]).toMatchObject({
+      maxBodyBytes: replyLimits.reply.maxBodyBytes,
+      totalTimeout: replyLimits.reply.totalTimeoutMs,
+    });
+  });
+
+  it('lets a document of that size through, with the longer limits of a document', async () => {
+    const raw = new FakeRawHttp();
+    const reply = await clients(raw).http.send(request('bigUndeclared', { kind: 'document' }));
+    // Compared by hand: a deep equality of six million elements takes seconds.
+    expect(reply.body.byteLength).toBe(sixMegabytes.byteLength);
+    expect(reply.body.every((byte) => byte === 0x41)).toBe(true);
+    expect(raw.asked[0]).toMatchObject({
+      maxBodyBytes: replyLimits.document.maxBodyBytes,
+      totalTimeout: replyLimits.document.totalTimeoutMs,
+    });
+    expect(replyLimits.document.totalTimeoutMs).toBeGreaterThan(replyLimits.reply.totalTimeoutMs);
+  });
+
+  it('checks the size of what the stock plugin hands over too', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { http, stock } = clients(null);
+    await expect(http.send(request('big'))).rejects.toBeInstanceOf(HttpReplyTooLargeError);
+    expect(stock.asked).toHaveLength(1);
+  });
+
+  it.each<[string, string, number]>([
+    ['a silence', 'TIMEOUT', 30000],
+    ['the whole exchange', 'TOTAL_TIMEOUT', replyLimits.reply.totalTimeoutMs],
+  ])('reports the native limit on %s as a time-out', async (_, code, limit) => {
+    const { http } = clients({ request: () => Promise.reject(new NativeError('limit', code)) });
+    const error = await http.send(request('json', { timeoutMs: 30000 })).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpTimeoutError);
+    expect((error as Error).message).toContain(`after ${limit} ms`);
+  });
+
+  it.each([
+    ['a service reply', undefined, replyLimits.reply.totalTimeoutMs],
+    ['a document', 'document' as const, replyLimits.document.totalTimeoutMs],
+  ])('gives up on %s that never ends once its whole limit has passed', async (_, kind, limit) => {
+    // The stock plugin has no such limit of its own, so the client keeps it.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.useFakeTimers();
+    try {
+      const stock = { request: () => new Promise<StockReply>(() => {}) };
+      const http = createCapacitorHttp(
+        { refusePlainHttp: false, errorBodyIsText: true },
+        { raw: () => null, stock },
+      );
+      let outcome: unknown = 'pending';
+      http.send(request('json', { kind })).catch((e: unknown) => (outcome = e));
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(HttpTimeoutError);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

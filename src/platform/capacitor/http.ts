@@ -1,6 +1,13 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse as StockReply } from '@capacitor/core';
-import { HttpAbortedError, HttpTimeoutError, HttpTransportError, requestLabel } from '../httpErrors.ts';
-import type { HttpClient, HttpRequest, HttpResponse } from '../types.ts';
+import {
+  HttpAbortedError,
+  HttpReplyTooLargeError,
+  HttpTimeoutError,
+  HttpTransportError,
+  requestLabel,
+} from '../httpErrors.ts';
+import { limitsOf, replyLimits, type ReplyLimits } from '../httpLimits.ts';
+import type { HttpClient, HttpReplyKind, HttpRequest, HttpResponse } from '../types.ts';
 import { base64ToBytes, bytesToBase64 } from '../../utility/base64.ts';
 import { lowerCaseHeaders, nativeBodyBytes } from './nativeBody.ts';
 import { pluginName, RawHttp, type RawHttpPlugin } from './rawHttp.ts';
@@ -54,6 +61,11 @@ function stockBodyOptions(
   return { data: bytesToBase64(request.body), dataType: 'file' };
 }
 
+function errorCode(error: unknown): string | undefined {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : undefined;
+}
+
 function isNativeTimeout(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
@@ -87,10 +99,15 @@ function calledOffBy<T>(request: HttpRequest, reply: Promise<T>): Promise<T> {
 export function createCapacitorHttp(
   options: CapacitorHttpOptions,
   plugins: NativeHttpPlugins = installedPlugins,
+  limits: Readonly<Record<HttpReplyKind, ReplyLimits>> = replyLimits,
 ): HttpClient {
   let raw: RawHttpPlugin | null | undefined;
 
-  const viaRawPlugin = async (plugin: RawHttpPlugin, request: HttpRequest): Promise<HttpResponse> => {
+  const viaRawPlugin = async (
+    plugin: RawHttpPlugin,
+    request: HttpRequest,
+    { maxBodyBytes, totalTimeoutMs }: ReplyLimits,
+  ): Promise<HttpResponse> => {
     const reply = await plugin.request({
       url: request.url,
       method: request.method,
@@ -98,6 +115,8 @@ export function createCapacitorHttp(
       ...(request.body === undefined ? {} : { body: bytesToBase64(bodyBytes(request.body)) }),
       connectTimeout: request.timeoutMs,
       readTimeout: request.timeoutMs,
+      maxBodyBytes,
+      totalTimeout: totalTimeoutMs,
     });
     return {
       status: reply.status,
@@ -136,21 +155,44 @@ export function createCapacitorHttp(
         if (raw === null)
           console.warn('The native project has no RawHttp plugin; JSON replies are re-serialised');
       }
-      // The limit is on silence, applied natively per phase: connecting, then each read of the reply.
-      try {
-        return await calledOffBy(request, raw ? viaRawPlugin(raw, request) : viaStockPlugin(request));
-      } catch (error) {
-        if (error instanceof HttpAbortedError) throw error;
-        if (isNativeTimeout(error))
-          throw new HttpTimeoutError(request.method, request.url, request.timeoutMs);
-        // Only the error code: native messages may quote the whole address.
-        const code =
-          typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-        throw new HttpTransportError(
-          request.method,
-          request.url,
-          typeof code === 'string' ? code : undefined,
+      const replyLimit = limitsOf(request, limits);
+      // The limits are applied natively: silence per phase (connecting, then each read), the whole
+      // exchange, the body's size. The stock plugin knows only the first, so the whole exchange is
+      // also watched here, and the size checked once the body is in.
+      let totalTimer: ReturnType<typeof setTimeout> | undefined;
+      const overall = new Promise<never>((_, reject) => {
+        totalTimer = setTimeout(
+          () => reject(new HttpTimeoutError(request.method, request.url, replyLimit.totalTimeoutMs)),
+          replyLimit.totalTimeoutMs,
         );
+      });
+      try {
+        const response = await calledOffBy(
+          request,
+          Promise.race([raw ? viaRawPlugin(raw, request, replyLimit) : viaStockPlugin(request), overall]),
+        );
+        if (response.body.byteLength > replyLimit.maxBodyBytes) {
+          throw new HttpReplyTooLargeError(request.method, request.url, replyLimit.maxBodyBytes);
+        }
+        return response;
+      } catch (error) {
+        if (
+          error instanceof HttpTransportError ||
+          error instanceof HttpTimeoutError ||
+          error instanceof HttpAbortedError
+        )
+          throw error;
+        const code = errorCode(error);
+        if (code === 'TOO_LARGE')
+          throw new HttpReplyTooLargeError(request.method, request.url, replyLimit.maxBodyBytes);
+        if (isNativeTimeout(error)) {
+          const limit = code === 'TOTAL_TIMEOUT' ? replyLimit.totalTimeoutMs : request.timeoutMs;
+          throw new HttpTimeoutError(request.method, request.url, limit);
+        }
+        // Only the error code: native messages may quote the whole address.
+        throw new HttpTransportError(request.method, request.url, code);
+      } finally {
+        clearTimeout(totalTimer);
       }
     },
   } satisfies HttpClient;

@@ -10,6 +10,7 @@ import { createCapacitorFileOpener } from './fileOpener.ts';
 import { createCapacitorHttp } from './http.ts';
 import { createCapacitorLauncher } from './launcher.ts';
 import { createCapacitorOrientation } from './orientation.ts';
+import { createFilePreferences, noBackupPreferencesFile } from './filePreferences.ts';
 import { createCapacitorPreferences } from './preferences.ts';
 import { createCapacitorSecureStore } from './secureStore.ts';
 
@@ -17,7 +18,11 @@ export function createCapacitorPlatform(name: 'ios' | 'android'): Platform {
   const documents = createCapacitorDocuments();
   return {
     name,
-    preferences: createCapacitorPreferences(),
+    // iOS puts the system's preferences into every backup; Android's backup rules leave them out.
+    preferences:
+      name === 'ios'
+        ? createFilePreferences(noBackupPreferencesFile(), createCapacitorPreferences())
+        : createCapacitorPreferences(),
     secureStore: createCapacitorSecureStore(),
     documents,
     fileOpener: createCapacitorFileOpener(documents),

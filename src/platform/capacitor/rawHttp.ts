@@ -13,8 +13,13 @@ export interface RawHttpRequest {
   connectTimeout: number;
   /** The longest wait for the next data of the reply. */
   readTimeout: number;
+  /** A larger body fails the exchange with code "TOO_LARGE" as soon as it shows (native ceilings apply). */
+  maxBodyBytes: number;
+  /** The longest the whole exchange may take; it then fails with code "TOTAL_TIMEOUT". */
+  totalTimeout: number;
 }
 
+/** Redirects are never followed: a 3xx is the reply. */
 export interface RawHttpReply {
   status: number;
   /** Names in lower case. */
@@ -24,7 +29,10 @@ export interface RawHttpReply {
 }
 
 export interface RawHttpPlugin {
-  /** Rejects with code "TIMEOUT" when the native time limit passes, another code on other failures. */
+  /**
+   * Rejects with code "TIMEOUT" after a silence, "TOTAL_TIMEOUT" when the whole exchange took too
+   * long, "TOO_LARGE" over the size, another code on other failures.
+   */
   request(options: RawHttpRequest): Promise<RawHttpReply>;
 }
 

@@ -1,4 +1,12 @@
-import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import {
+  KeychainAccess,
+  StorageError,
+  StorageErrorType,
+  type SecureStoragePlugin,
+} from '@aparajita/capacitor-secure-storage';
+import { SecureStorageNative } from '@aparajita/capacitor-secure-storage/dist/esm/native.js';
 import { createCapacitorSecureStore, type KeyValueSecureStorage } from './secureStore.ts';
 
 /**
@@ -14,6 +22,12 @@ class FakeSecureStoragePlugin implements KeyValueSecureStorage {
   async setKeyPrefix(prefix: string) {
     this.calls.push(`setKeyPrefix ${prefix}`);
     this.prefix = prefix;
+  }
+  async setSynchronize(sync: boolean) {
+    this.calls.push(`setSynchronize ${sync}`);
+  }
+  async setDefaultKeychainAccess(access: KeychainAccess) {
+    this.calls.push(`setDefaultKeychainAccess ${access}`);
   }
   async getItem(key: string) {
     this.calls.push(`getItem ${key}`);
@@ -82,5 +96,58 @@ describe('native secure store', () => {
     await expect(store.get('pref_password')).rejects.toThrow('Keychain unavailable');
     expect(await store.get('pref_password')).toBeNull();
     expect(setKeyPrefix).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('native secure store on iOS', () => {
+  /** What the plugin's JavaScript side hands its native side to write. */
+  interface NativeWrite {
+    prefixedKey: string;
+    data: string;
+    sync: boolean;
+    access: KeychainAccess;
+  }
+
+  it('writes every item for this device only, never synchronised with iCloud', async () => {
+    const writes: NativeWrite[] = [];
+    // The plugin's own JavaScript layer over a stand-in for its native calls.
+    const native = {
+      setSynchronizeKeychain: async () => {},
+      internalSetItem: async (options: NativeWrite) => {
+        writes.push(options);
+      },
+      internalGetItem: async () => ({ data: null }),
+      internalRemoveItem: async () => ({ success: true }),
+      internalClearItemsWithPrefix: async () => {},
+      internalGetPrefixedKeys: async () => ({ keys: [] }),
+    };
+    const plugin = new SecureStorageNative(native as unknown as SecureStoragePlugin);
+    const store = createCapacitorSecureStore(plugin);
+    await store.set('pref_password', 'ENC');
+    await store.set('pref_password', 'ENC2');
+    expect(writes).toEqual(
+      ['ENC', 'ENC2'].map((data) => ({
+        prefixedKey: 'quorlan_pref_password',
+        data,
+        sync: false,
+        access: KeychainAccess.whenUnlockedThisDeviceOnly,
+      })),
+    );
+  });
+
+  it('is the Keychain class the native side knows as this device only', () => {
+    // The plugin's Swift side maps the number it is handed to a Keychain accessibility.
+    const swift = readFileSync(
+      resolve(
+        import.meta.dirname,
+        '../../../node_modules/@aparajita/capacitor-secure-storage/ios/Sources/SecureStoragePlugin/Plugin.swift',
+      ),
+      'utf8',
+    );
+    expect(swift).toMatch(
+      new RegExp(
+        `case ${KeychainAccess.whenUnlockedThisDeviceOnly}:\\s*return KeychainSwiftAccessOptions\\.accessibleWhenUnlockedThisDeviceOnly`,
+      ),
+    );
   });
 });

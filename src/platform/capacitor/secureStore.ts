@@ -1,4 +1,4 @@
-import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from '../types.ts';
 
 // Keychain (iOS) and Keystore-backed storage (Android); clear() removes the items under our prefix only.
@@ -6,13 +6,26 @@ const keyPrefix = 'quorlan_';
 
 export type KeyValueSecureStorage = Pick<
   SecureStoragePlugin,
-  'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem' | 'clear'
+  | 'setKeyPrefix'
+  | 'setSynchronize'
+  | 'setDefaultKeychainAccess'
+  | 'getItem'
+  | 'setItem'
+  | 'removeItem'
+  | 'clear'
 >;
 
 export function createCapacitorSecureStore(plugin: KeyValueSecureStorage = SecureStorage): SecureStore {
   let prefixed: Promise<void> | null = null;
   const ready = (): Promise<void> => {
-    prefixed ??= plugin.setKeyPrefix(keyPrefix);
+    // The password stays on this device: never in iCloud Keychain, backups or a device transfer
+    // (Android's Keystore keys never leave the device anyway). Items written before get it on the
+    // next write, which replaces them.
+    prefixed ??= Promise.all([
+      plugin.setKeyPrefix(keyPrefix),
+      plugin.setSynchronize(false),
+      plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly),
+    ]).then(() => undefined);
     prefixed.catch(() => (prefixed = null));
     return prefixed;
   };

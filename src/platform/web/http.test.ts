@@ -1,18 +1,50 @@
 // @vitest-environment node
-import { HttpAbortedError, HttpTimeoutError, HttpTransportError } from '../httpErrors.ts';
+import {
+  HttpAbortedError,
+  HttpReplyTooLargeError,
+  HttpTimeoutError,
+  HttpTransportError,
+} from '../httpErrors.ts';
+import { replyLimits } from '../httpLimits.ts';
 import { createWebHttp } from './http.ts';
 import { startHttpTestServer, type HttpTestServer } from './httpTestServer.ts';
+import type { HttpRequest } from '../types.ts';
 
 const http = createWebHttp();
 const allBytes = Uint8Array.from({ length: 256 }, (_, i) => i);
 
+// Over the limit of a service's reply, within a document's.
+const sixMegabytes = new Uint8Array(6 * 1024 * 1024).fill(0x41);
+
 let server: HttpTestServer;
+let elsewhere: HttpTestServer;
 
 beforeAll(async () => {
+  elsewhere = await startHttpTestServer((_, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/plain' });
+    response.end('another party');
+  });
   server = await startHttpTestServer((request, response) => {
     const url = new URL(request.url, 'http://x');
     const status = Number(url.searchParams.get('status') ?? 200);
     if (url.pathname === '/never') return; // no answer at all
+    if (url.pathname === '/moved') {
+      response.writeHead(307, { Location: `${elsewhere.origin}/collect`, 'Content-Type': 'text/plain' });
+      response.end('moved');
+      return;
+    }
+    if (url.pathname === '/big' || url.pathname === '/big-undeclared') {
+      response.writeHead(200, { 'Content-Type': 'application/pdf' });
+      // Without a declared length the size only shows while reading.
+      if (url.pathname === '/big-undeclared') response.flushHeaders();
+      response.end(sixMegabytes);
+      return;
+    }
+    if (url.pathname === '/huge-declared') {
+      response.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': String(1024 ** 3) });
+      response.write('%PDF');
+      return; // the gigabyte never comes
+    }
     if (url.pathname === '/stall-body') {
       response.writeHead(200, { 'Content-Type': 'text/plain' });
       response.write('first part');
@@ -45,10 +77,14 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await elsewhere.close();
+});
 
 beforeEach(() => {
   server.received.length = 0;
+  elsewhere.received.length = 0;
 });
 
 describe('web http client', () => {
@@ -203,5 +239,53 @@ describe('web http client', () => {
     expect(error).toBeInstanceOf(HttpTransportError);
     expect((error as Error).message).toContain('/gone');
     expect((error as Error).message).not.toContain('query-secret-789');
+  });
+});
+
+describe('web http client under hostile replies', () => {
+  const get = (path: string, extra: Partial<HttpRequest> = {}): HttpRequest => ({
+    method: 'GET',
+    url: `${server.origin}${path}`,
+    headers: {},
+    timeoutMs: 5000,
+    ...extra,
+  });
+
+  it('hands a redirect to another party over as the reply, sending nothing there', async () => {
+    const reply = await http.send(get('/moved', { headers: { token: 'website-token', Authorization: 'T' } }));
+    expect(reply.status).toBe(307);
+    expect(reply.headers.location).toBe(`${elsewhere.origin}/collect`);
+    expect(elsewhere.received).toHaveLength(0);
+  });
+
+  it.each([
+    ['declared in the headers', '/big'],
+    ['seen only while reading', '/big-undeclared'],
+    ['declared, before the body comes', '/huge-declared'],
+  ])('fails a service reply over its size limit (%s) as a transport failure', async (_, path) => {
+    const error = await http.send(get(path)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpReplyTooLargeError);
+    expect(error).toBeInstanceOf(HttpTransportError);
+    expect((error as Error).message).toContain(`larger than ${replyLimits.reply.maxBodyBytes} bytes`);
+  });
+
+  it('lets a document of that size through', async () => {
+    const reply = await http.send(get('/big-undeclared', { kind: 'document' }));
+    // Compared by hand: a deep equality of six million elements takes seconds.
+    expect(reply.body.byteLength).toBe(sixMegabytes.byteLength);
+    expect(reply.body.every((byte) => byte === 0x41)).toBe(true);
+  });
+
+  it('gives up on a reply that trickles for longer than the whole exchange may take', async () => {
+    // The same trickle that completes under the default limits, against a whole limit it outlasts.
+    const short = createWebHttp(undefined, {
+      reply: { maxBodyBytes: 1024, totalTimeoutMs: 150 },
+      document: { maxBodyBytes: 1024, totalTimeoutMs: 60_000 },
+    });
+    const error = await short.send(get('/trickle', { timeoutMs: 200 })).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpTimeoutError);
+    expect((error as Error).message).toContain('after 150 ms');
+    const document = await short.send(get('/trickle', { timeoutMs: 200, kind: 'document' }));
+    expect(new TextDecoder().decode(document.body)).toMatch(/^chunk 0;.*chunk 19;$/);
   });
 });
