@@ -254,6 +254,20 @@ describe('Sign & Accept Loan Offer', () => {
     expect(sandbox().requests.filter((r) => r.route === 'contract')).toHaveLength(1);
   });
 
+  it('opens the offer details once for a double tap', async () => {
+    await threeAccounts();
+    const button = within(pages()[1]).getByRole('button', { name: 'Sign & Accept Loan Offer', hidden: true });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'account-information']));
+    // A second fetch would start once its progress dialog settled (200 ms) and be answered by now.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(sandbox().requests.filter((r) => r.route === 'contract')).toHaveLength(1);
+    expect(stackNames()).toEqual(['home', 'account-information']);
+  });
+
   it.each([
     ['the request fails', () => sandbox().setFault('contract', { kind: 'drop', times: 1 })],
     [

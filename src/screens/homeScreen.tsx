@@ -149,6 +149,8 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   const signAndAccept = async (account: Account, offer: AccountAcceptanceModel) => {
     const dialog = new ProgressDialog(navigation);
     await dialog.show();
+    // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
+    if (!dialog.isOpen) return;
     try {
       const contract = await new ClientController().getContractAcceptance(account.accountId);
       await dialog.hide();
