@@ -280,10 +280,13 @@ describe('accepting a loan offer', () => {
     expect(await shownAndDrawn(page, 2)).toBe(true);
     await app().context.clock.runFor(3000);
 
-    // The signature is still there: a second tap succeeds without signing again.
+    // The signature is still there: a second tap succeeds without signing again, and goes on after
+    // the steps that had succeeded (the refused contract text is fetched again).
     await accept(page);
     await visible(page.getByRole('dialog', { name: 'SUCCESS!' }));
-    expect(await countRoute('contract_ref')).toBe(2);
+    expect(await countRoute('contract_ref')).toBe(1);
+    expect(await countRoute('contract_post')).toBe(2);
+    expect(await countRoute('ContractAccepted')).toBe(2);
   });
 
   it('after a reload in the middle of the submission, accepting again sends no finished step twice', async () => {

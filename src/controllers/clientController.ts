@@ -245,7 +245,13 @@ export class ClientController extends ChangeNotifier {
           // website may not have named, and encoding it again, would change it.
           body: base64ToBytes(progress.contractBase64),
         });
-        if (acceptedReply.status !== 200) throw new Error(`status ${acceptedReply.status}`);
+        if (acceptedReply.status !== 200) {
+          // The service turned the contract text down: the next submission fetches it again, so that
+          // a text the service refuses cannot block the offer for good.
+          progress = { done: 'contract_ref', ip: progress.ip, lastId: progress.lastId };
+          await record(progress);
+          throw new Error(`status ${acceptedReply.status}`);
+        }
         // Read before it is recorded: a reply that is no JSON is not a finished step.
         parseJson(acceptedReply.text);
         const { ip, lastId } = progress;

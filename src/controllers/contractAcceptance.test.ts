@@ -117,10 +117,19 @@ describe('postContractAcceptance', () => {
     expect(ref?.fields.filter((f) => f.name === 'other[]').map((f) => f.value)).toEqual(['kept', '', '']);
   });
 
-  it.each(chain.map((route) => [route]))(
-    'after a failure at %s, a new submission goes on there: no finished step is sent twice',
-    async (route) => {
-      sandbox().setFault(route, { kind: 'status', status: 500, times: 1 });
+  it.each<[string, Fault, string]>([
+    ...chain.map((route): [string, Fault, string] => [
+      route,
+      { kind: 'status', status: 500, times: 1 },
+      // A refused contract text is fetched again (a read, without effect on the offer).
+      route === 'ContractAccepted' ? 'contract_post' : route,
+    ]),
+    // No answer at all: the text may have been taken, and goes again as it was.
+    ['ContractAccepted', { kind: 'drop', times: 1 }, 'ContractAccepted'],
+  ])(
+    'after a failure at %s (%o), a new submission goes on at %s: no finished step is sent twice',
+    async (route, fault, resumeAt) => {
+      sandbox().setFault(route, fault);
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       expect(await accept()).toBe('Error');
       vi.restoreAllMocks();
@@ -131,7 +140,7 @@ describe('postContractAcceptance', () => {
       expect(await accept(['changed', '', ''])).toBe('Success');
       expect(routesSent()).toEqual([
         ...chain.slice(0, chain.indexOf(route) + 1),
-        ...chain.slice(chain.indexOf(route)),
+        ...chain.slice(chain.indexOf(resumeAt)),
       ]);
       expect(rejections()).toEqual([]);
       expect(offerFlag()).toBe('1');
