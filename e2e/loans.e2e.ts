@@ -1,5 +1,15 @@
 import type { Page } from 'playwright-core';
-import { gone, sandboxRequests, signIn, typeCredentials, setUpJourneys, visible } from './support.ts';
+import {
+  gone,
+  routeNames,
+  sandbox,
+  sandboxRequests,
+  signIn,
+  typeCredentials,
+  setUpJourneys,
+  untilCount,
+  visible,
+} from './support.ts';
 
 const app = setUpJourneys();
 
@@ -218,6 +228,27 @@ describe('password update', () => {
     expect(await page.locator('[data-route]').count()).toBe(1);
     await page.goBack();
     await visible(page.getByRole('heading', { name: 'Update Password' }));
+  });
+
+  it.each([
+    ['once the update screen shows', false],
+    ['while the accounts of the sign-in load', true],
+  ])('demanded at login still holds after a reload %s', async (_when, duringAccounts) => {
+    const { page, context } = app();
+    if (duringAccounts) await sandbox('fault', { route: 'GETNEXTPMT', kind: 'hang', times: 1 });
+    await typeCredentials(page, 'mustchange', 'Change2026!');
+    if (duringAccounts) await untilCount('GETNEXTPMT', 1);
+    else await visible(page.getByRole('heading', { name: 'Update Password' }));
+
+    await page.reload();
+    await context.clock.runFor(3000);
+    await visible(page.getByRole('heading', { name: 'Update Password' }));
+    expect(await routeNames(page)).toEqual(['update-password']);
+    expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(0);
+    await page.goBack().catch(() => null);
+    await visible(page.getByRole('heading', { name: 'Update Password' }));
+    expect(await routeNames(page)).toEqual(['update-password']);
+    expect(await page.getByRole('heading', { name: /^Hi / }).count()).toBe(0);
   });
 
   it('shows the service refusal and keeps the fields', async () => {

@@ -1,5 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
-import { countRoute, gone, sandbox, signIn, setUpJourneys, visible } from './support.ts';
+import {
+  countRoute,
+  gone,
+  pressBack,
+  sandbox,
+  signIn,
+  setUpJourneys,
+  untilCount,
+  visible,
+} from './support.ts';
 
 const app = setUpJourneys();
 
@@ -271,9 +280,56 @@ describe('accepting a loan offer', () => {
     expect(await shownAndDrawn(page, 2)).toBe(true);
     await app().context.clock.runFor(3000);
 
-    // The signature is still there: a second tap succeeds without signing again.
+    // The signature is still there: a second tap succeeds without signing again, and goes on after
+    // the steps that had succeeded (the refused contract text is fetched again).
     await accept(page);
     await visible(page.getByRole('dialog', { name: 'SUCCESS!' }));
-    expect(await countRoute('contract_ref')).toBe(2);
+    expect(await countRoute('contract_ref')).toBe(1);
+    expect(await countRoute('contract_post')).toBe(2);
+    expect(await countRoute('ContractAccepted')).toBe(2);
+  });
+
+  it('after a reload in the middle of the submission, accepting again sends no finished step twice', async () => {
+    const { page, context } = app();
+    const fillAndSign = async () => {
+      for (const n of [1, 2, 3]) await fillReference(page, n, `Name ${n}`, `040000000${n}`);
+      await sign(page);
+    };
+    await openOffer(page);
+    await fillAndSign();
+    await sandbox('fault', { route: 'contract_response', kind: 'hang', times: 1 });
+    await accept(page);
+    await untilCount('contract_response', 1);
+
+    await page.reload();
+    await context.clock.runFor(3000);
+    const offerButton = page
+      .getByRole('listitem', { name: 'Loan 21901' })
+      .getByRole('button', { name: 'Sign & Accept Loan Offer' });
+    // The offer still waits: the website never took the response record.
+    await visible(offerButton);
+    await offerButton.click();
+    await visible(page.getByRole('heading', { name: 'Account Information' }));
+    await visible(page.getByRole('textbox', { name: 'IP Address' }));
+    await page.getByRole('button', { name: 'CONFIRM MY DETAILS & OPEN OFFER' }).click();
+    await visible(page.getByRole('heading', { name: 'Offer Acceptance' }));
+    await fillAndSign();
+    await accept(page);
+    const success = page.getByRole('dialog', { name: 'SUCCESS!' });
+    await visible(success);
+    expect(await countRoute('contract_ref')).toBe(1);
+    expect(await countRoute('contract_post')).toBe(1);
+    expect(await countRoute('ContractAccepted')).toBe(1);
+    expect(await countRoute('contract_response')).toBe(2);
+
+    // Back from the loans to the filled screen: accepting again sends nothing.
+    await success.getByRole('button', { name: 'BACK TO MY LOANS' }).click();
+    await visible(page.getByRole('heading', { name: /^Hi / }));
+    await pressBack(page);
+    await visible(page.getByRole('heading', { name: 'Offer Acceptance' }));
+    await accept(page);
+    await visible(page.getByRole('dialog', { name: 'SUCCESS!' }));
+    expect(await countRoute('contract_ref')).toBe(1);
+    expect(await countRoute('contract_response')).toBe(2);
   });
 });

@@ -44,6 +44,9 @@ export const prefKeys = {
   groupId: 'groupid',
 } as const;
 
+/** Followed by an account id: how far the acceptance of that account's offer got. */
+export const contractProgressKeyPrefix = 'pref_contract_progress_';
+
 /** Secure-store keys. */
 export const secureKeys = {
   password: 'pref_password',

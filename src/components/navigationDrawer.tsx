@@ -69,6 +69,8 @@ function DrawerContent() {
   const myLoans = async () => {
     const dialog = new ProgressDialog(navigation);
     await dialog.show();
+    // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
+    if (!dialog.isOpen) return;
     try {
       await accountsController.getAccounts(clientController.clientAuthentication?.clientID ?? null);
     } catch (error) {
@@ -84,6 +86,8 @@ function DrawerContent() {
   const editProfile = async () => {
     const dialog = new ProgressDialog(navigation);
     await dialog.show();
+    // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
+    if (!dialog.isOpen) return;
     let record;
     try {
       record = await new ClientController().getClientBasic();

@@ -7,6 +7,7 @@ import { authorizationValue, loanServiceUrl } from '../services/loanService.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { websiteRequest } from '../services/websiteService.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
+import { forgetSettledContractProgress } from './contractProgress.ts';
 
 const currency = new Intl.NumberFormat('en-US', {
   style: 'currency',
@@ -79,6 +80,17 @@ export class AccountsController extends ChangeNotifier {
       }
       throw error;
     }
+
+    // An offer that no longer waits takes the record of how far its acceptance got with it.
+    const waiting = new Set(
+      this.acceptanceList.filter((r) => r.acceptanceFlag === '0').map((r) => r.accountID ?? ''),
+    );
+    await forgetSettledContractProgress(prefs, waiting).catch((error: unknown) =>
+      console.warn(
+        'Forgetting a finished acceptance failed:',
+        error instanceof Error ? error.message : 'unknown',
+      ),
+    );
 
     this.notifyListeners();
     return this.accountsList;

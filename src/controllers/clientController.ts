@@ -14,7 +14,14 @@ import { loanServiceRequest, loanServiceUrl, xmlText } from '../services/loanSer
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
 import type { FormValue } from '../utility/bracketFields.ts';
 import { getEncryptPassword, hashSHA256 } from '../utility/hashSha256.ts';
+import { base64ToBytes, bytesToBase64 } from '../utility/base64.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
+import {
+  forgetContractProgress,
+  readContractProgress,
+  recordContractProgress,
+  type ContractProgress,
+} from './contractProgress.ts';
 
 /** New attempts after the service refuses a hash; past them the operation yields no token. */
 export const invalidHashRetries = 3;
@@ -161,7 +168,9 @@ export class ClientController extends ChangeNotifier {
   /**
    * Accepts a loan offer: the public address, then the references and signature, the contract text, the
    * acceptance in the loan web service and the response record, each after the previous reply. Any
-   * failure stops there with "Error"; what was sent before stays sent.
+   * failure stops there with "Error"; what was sent before stays sent. Each finished step is recorded
+   * for the account, and a later submission (also after a restart) goes on after the last of them:
+   * no step that succeeded for an offer is sent again.
    */
   async postContractAcceptance(
     accountId: string,
@@ -173,56 +182,89 @@ export class ClientController extends ChangeNotifier {
   ): Promise<'Success' | 'Error'> {
     let step = 'preferences';
     try {
-      await openPreferences();
+      const prefs = await openPreferences();
+      let progress: ContractProgress | null = readContractProgress(prefs, accountId);
+      // Each finished step is stored before the next one is sent.
+      const record = (finished: ContractProgress) => recordContractProgress(prefs, accountId, finished);
 
-      step = 'IP echo';
-      const ip = await lookupPublicIp();
-
-      step = 'contract_ref';
-      const refForm = multipartForm(
-        contractRefFields(accountId, ip, { names, numbers, relations, others }, signature),
-      );
-      const refReply = await websiteRequest({
-        method: 'POST',
-        path: 'api/contract_ref.php',
-        withToken: true,
-        headers: { 'Content-Type': refForm.contentType },
-        body: refForm.body,
-      });
-      expectSuccessStatus(refReply.status);
-      const lastId = jsonMember(parseJson(refReply.text), 'last_id');
-      if (typeof lastId !== 'number' || !Number.isInteger(lastId)) {
-        throw new Error('the reply has no whole-number last_id');
+      if (progress === null) {
+        step = 'IP echo';
+        progress = { done: 'ipecho', ip: await lookupPublicIp() };
+        await record(progress);
       }
 
-      step = 'contract_post';
-      const contractReply = await websiteRequest({
-        method: 'GET',
-        path: 'api/contract_post.php',
-        query: [['AccountID', accountId]],
-        withToken: true,
-      });
-      if (contractReply.status !== 200) throw new Error(`status ${contractReply.status}`);
+      if (progress?.done === 'ipecho') {
+        step = 'contract_ref';
+        const { ip } = progress;
+        const refForm = multipartForm(
+          contractRefFields(accountId, ip, { names, numbers, relations, others }, signature),
+        );
+        const refReply = await websiteRequest({
+          method: 'POST',
+          path: 'api/contract_ref.php',
+          withToken: true,
+          headers: { 'Content-Type': refForm.contentType },
+          body: refForm.body,
+        });
+        expectSuccessStatus(refReply.status);
+        const lastId = jsonMember(parseJson(refReply.text), 'last_id');
+        if (typeof lastId !== 'number' || !Number.isInteger(lastId)) {
+          throw new Error('the reply has no whole-number last_id');
+        }
+        progress = { done: 'contract_ref', ip, lastId };
+        await record(progress);
+      }
 
-      step = 'ContractAccepted';
-      const acceptedReply = await loanServiceRequest({
-        method: 'POST',
-        path: '/Custom/ContractAccepted',
-        query: [
-          ['AccountId', accountId],
-          ['GetContract', 'false'],
-          ['InitialUpdate', 'false'],
-        ],
-        token: 'service',
-        authHeaderName: 'authorization',
-        contentType: { header: 'Content-Type', value: 'text/plain; charset=utf-8' },
-        body: contractReply.text,
-      });
-      if (acceptedReply.status !== 200) throw new Error(`status ${acceptedReply.status}`);
-      const accepted = parseJson(acceptedReply.text) as FormValue;
+      if (progress?.done === 'contract_ref') {
+        step = 'contract_post';
+        const contractReply = await websiteRequest({
+          method: 'GET',
+          path: 'api/contract_post.php',
+          query: [['AccountID', accountId]],
+          withToken: true,
+        });
+        if (contractReply.status !== 200) throw new Error(`status ${contractReply.status}`);
+        progress = { ...progress, done: 'contract_post', contractBase64: bytesToBase64(contractReply.bytes) };
+        await record(progress);
+      }
 
+      if (progress?.done === 'contract_post') {
+        step = 'ContractAccepted';
+        const acceptedReply = await loanServiceRequest({
+          method: 'POST',
+          path: '/Custom/ContractAccepted',
+          query: [
+            ['AccountId', accountId],
+            ['GetContract', 'false'],
+            ['InitialUpdate', 'false'],
+          ],
+          token: 'service',
+          authHeaderName: 'authorization',
+          contentType: { header: 'Content-Type', value: 'text/plain; charset=utf-8' },
+          // The contract text goes on as the website's own bytes: decoding it by a charset the
+          // website may not have named, and encoding it again, would change it.
+          body: base64ToBytes(progress.contractBase64),
+        });
+        if (acceptedReply.status !== 200) {
+          // The service turned the contract text down: the next submission fetches it again, so that
+          // a text the service refuses cannot block the offer for good.
+          progress = { done: 'contract_ref', ip: progress.ip, lastId: progress.lastId };
+          await record(progress);
+          throw new Error(`status ${acceptedReply.status}`);
+        }
+        // Read before it is recorded: a reply that is no JSON is not a finished step.
+        parseJson(acceptedReply.text);
+        const { ip, lastId } = progress;
+        progress = { done: 'ContractAccepted', ip, lastId, acceptedReply: acceptedReply.text };
+        await record(progress);
+      }
+
+      if (progress?.done !== 'ContractAccepted') throw new Error('the acceptance did not get this far');
       step = 'contract_response';
-      const responseForm = multipartForm(contractResponseFields(accountId, ip, lastId, accepted));
+      const accepted = parseJson(progress.acceptedReply) as FormValue;
+      const responseForm = multipartForm(
+        contractResponseFields(accountId, progress.ip, progress.lastId, accepted),
+      );
       const responseReply = await websiteRequest({
         method: 'POST',
         path: 'api/contract_response.php',
@@ -234,6 +276,7 @@ export class ClientController extends ChangeNotifier {
       if (jsonMember(parseJson(responseReply.text), 'status') !== 'Success') {
         throw new Error('the response record was not taken');
       }
+      await forgetContractProgress(prefs, accountId);
       return 'Success';
     } catch (error) {
       console.warn(

@@ -1,6 +1,9 @@
-import { config } from '../constants.ts';
-import { installFakePlatform } from '../platform/index.ts';
+import { config, contractProgressKeyPrefix } from '../constants.ts';
+import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
+import { contractText } from '../../sandbox/demoData.ts';
 import type { Fault } from '../../sandbox/state.ts';
+import { openPreferences } from '../services/sessionStore.ts';
+import { AccountsController } from './accountsController.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { ClientController } from './clientController.ts';
 
@@ -10,8 +13,10 @@ const quoteAccount = '21901';
 const pngBase64 = 'iVBORw0KGgo=';
 const chain = ['ipecho', 'contract_ref', 'contract_post', 'ContractAccepted', 'contract_response'];
 
+let fake: FakePlatform;
+
 beforeEach(async () => {
-  installFakePlatform();
+  fake = installFakePlatform();
   // The acceptance carries the service token from the store.
   await new ClientController().authenticateUser();
   sandbox().requests.length = 0;
@@ -110,5 +115,84 @@ describe('postContractAcceptance', () => {
     expect(await accept(['kept', '', ''])).toBe('Success');
     const ref = sandbox().state.submissions.find((s) => s.route === 'contract_ref');
     expect(ref?.fields.filter((f) => f.name === 'other[]').map((f) => f.value)).toEqual(['kept', '', '']);
+  });
+
+  it.each<[string, Fault, string]>([
+    ...chain.map((route): [string, Fault, string] => [
+      route,
+      { kind: 'status', status: 500, times: 1 },
+      // A refused contract text is fetched again (a read, without effect on the offer).
+      route === 'ContractAccepted' ? 'contract_post' : route,
+    ]),
+    // No answer at all: the text may have been taken, and goes again as it was.
+    ['ContractAccepted', { kind: 'drop', times: 1 }, 'ContractAccepted'],
+  ])(
+    'after a failure at %s (%o), a new submission goes on at %s: no finished step is sent twice',
+    async (route, fault, resumeAt) => {
+      sandbox().setFault(route, fault);
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      expect(await accept()).toBe('Error');
+      vi.restoreAllMocks();
+      // What the steps after need is stored, where a restart finds it.
+      const key = contractProgressKeyPrefix + quoteAccount;
+      expect((await fake.preferences.get(key)) !== null).toBe(route !== 'ipecho');
+
+      expect(await accept(['changed', '', ''])).toBe('Success');
+      expect(routesSent()).toEqual([
+        ...chain.slice(0, chain.indexOf(route) + 1),
+        ...chain.slice(chain.indexOf(resumeAt)),
+      ]);
+      expect(rejections()).toEqual([]);
+      expect(offerFlag()).toBe('1');
+      // The references went once: as first typed once contract_ref had succeeded.
+      const refs = sandbox().state.submissions.filter((s) => s.route === 'contract_ref');
+      expect(refs).toHaveLength(1);
+      const sentOthers = refs[0].fields.filter((f) => f.name === 'other[]').map((f) => f.value);
+      const refDone = chain.indexOf(route) > chain.indexOf('contract_ref');
+      expect(sentOthers).toEqual(refDone ? ['', 'Neighbour', ''] : ['changed', '', '']);
+      // Done: the record goes.
+      expect(await fake.preferences.get(key)).toBeNull();
+    },
+  );
+
+  it('forgets the record once the accounts show the offer no longer waiting', async () => {
+    const signIn = new ClientController();
+    await signIn.authenticateClient('quote', 'Quote2026!', false);
+    sandbox().setFault('contract_response', { kind: 'drop', times: 1 });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await accept()).toBe('Error');
+    vi.restoreAllMocks();
+    const key = contractProgressKeyPrefix + quoteAccount;
+    const accounts = new AccountsController();
+    // Still waiting: kept.
+    await accounts.getAccounts('100402');
+    expect((await openPreferences()).getString(key)).not.toBeNull();
+    const offer = sandbox().state.account(quoteAccount)?.account.offer;
+    if (!offer) throw new Error('no offer');
+    offer.acceptance_flag = '1';
+    await accounts.getAccounts('100402');
+    expect((await openPreferences()).getString(key)).toBeNull();
+    expect(await fake.preferences.get(key)).toBeNull();
+  });
+
+  it.each([
+    ['names no charset', 'text/html'],
+    ['names UTF-8', 'text/html; charset=UTF-8'],
+  ])('hands the contract text on as its own bytes when the website %s', async (_name, contentType) => {
+    const client = sandbox().state.account(quoteAccount)?.client;
+    if (!client) throw new Error('no client');
+    const bytes = Buffer.from(contractText(quoteAccount, client), 'utf8');
+    expect(bytes.includes(Buffer.from('–', 'utf8'))).toBe(true);
+    sandbox().setFault('contract_post', {
+      kind: 'status',
+      status: 200,
+      bodyBase64: bytes.toString('base64'),
+      contentType,
+    });
+    expect(await accept()).toBe('Success');
+    // The sandbox refuses a ContractAccepted body that is not these bytes.
+    expect(rejections()).toEqual([]);
+    const sent = sandbox().requests.find((r) => r.route === 'ContractAccepted');
+    expect(sent?.headers['content-type']).toBe('text/plain; charset=utf-8');
   });
 });

@@ -2,6 +2,7 @@ import { prefKeys } from '../constants.ts';
 import type { NavigationStack } from '../navigation/navigationStack.ts';
 import type { Registry } from '../registry.tsx';
 import { loginRoute } from '../screens/routes.tsx';
+import { endSessionGeneration } from '../services/sessionGeneration.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
 import { AccountsController } from './accountsController.ts';
 import type { ChangeNotifier } from './changeNotifier.ts';
@@ -49,6 +50,8 @@ export interface EndSessionOptions {
  * client stays reachable by the back action, and the shared objects forget the client.
  */
 export async function endSession({ registry, navigation, blankGroupId }: EndSessionOptions): Promise<void> {
+  // Before the stores are cleared: a reply still on its way must not write into them afterwards.
+  endSessionGeneration();
   const prefs = await openPreferences();
   if (blankGroupId) await prefs.setString(prefKeys.groupId, '');
   await prefs.clear();

@@ -211,6 +211,8 @@ export function ChatScreen({ clientBasic }: { clientBasic: ClientBasicModel | nu
     if (session.groupId !== '') {
       const dialog = new ProgressDialog();
       void dialog.show();
+      // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
+      if (!dialog.isOpen) return;
       try {
         await fileTranscript(session.groupId, session.clientId, startChatIndent);
       } catch (error) {
@@ -240,6 +242,8 @@ export function ChatScreen({ clientBasic }: { clientBasic: ClientBasicModel | nu
     }
     const dialog = new ProgressDialog();
     void dialog.show();
+    // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
+    if (!dialog.isOpen) return;
     try {
       await fileTranscript(session.groupId, session.clientId, backArrowIndent);
       await dialog.hide();

@@ -47,6 +47,14 @@ describe('openContact', () => {
     await signIn();
   });
 
+  it('runs once for two taps in one frame: one lookup, one chat screen', async () => {
+    renderTwoScreens();
+    void openContact('push');
+    void openContact('push');
+    await waitFor(() => expect(stackNames()).toEqual(['first', 'second', 'chat']));
+    expect(sandbox().requests.filter((r) => r.route === 'GetClientBasic')).toHaveLength(1);
+  });
+
   it.each<[ContactOpening, boolean, string[]]>([
     ['push', true, ['first', 'second', 'chat']],
     ['cutToFirstAndPush', true, ['first', 'chat']],

@@ -26,6 +26,8 @@ export function contactDestination(agentStatus: number | null): 'offline-form' |
 export async function openContact(opening: ContactOpening): Promise<void> {
   const dialog = new ProgressDialog();
   void dialog.show();
+  // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
+  if (!dialog.isOpen) return;
   let record: ClientBasicModel | null;
   let status: number | null = null;
   let failure: string | null = null;

@@ -8,6 +8,7 @@ import { platform, type FakePlatform } from '../platform/index.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { relationChoices } from './contractAcceptanceScreen.tsx';
+import { navigation } from '../navigation/navigationStack.ts';
 import { contractAcceptanceRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
@@ -205,6 +206,27 @@ describe('ContractAcceptanceScreen', () => {
     expect(record.acceptanceFlag).toBe('1');
     expect(other.acceptanceFlag).toBe('0');
     expect(stackNames()).toEqual(['contract-acceptance', 'home']);
+
+    // Back to the filled screen: accepting again sends nothing and confirms the acceptance once more.
+    act(() => void navigation.pop());
+    const before = sandbox().requests.length;
+    fireEvent.click(acceptBar());
+    // Shown at once, before any request could have gone.
+    expect(await screen.findByRole('dialog', { name: 'SUCCESS!' })).toBeInTheDocument();
+    expect(sandbox().requests.length).toBe(before);
+    expect(stackNames()).toEqual(['contract-acceptance', 'offer-accepted']);
+  });
+
+  it('submits nothing for an offer the accounts no longer show waiting', async () => {
+    const { registry } = open();
+    const record = Object.assign(new AccountAcceptanceModel(), { accountID: '21901', acceptanceFlag: '1' });
+    registry.lookup(AccountsController).acceptanceList.push(record);
+    fillAll();
+    sign();
+    fireEvent.click(acceptBar());
+    expect(await screen.findByRole('dialog', { name: 'SUCCESS!' })).toBeInTheDocument();
+    // Nothing but the contract's download.
+    expect(sandbox().requests.filter((r) => r.route !== 'contract_pdf')).toEqual([]);
   });
 
   it('says "Something went wrong!" on a failed step and keeps what was typed', async () => {

@@ -96,6 +96,8 @@ export function ContractAcceptanceScreen({
   const [pageCount, setPageCount] = useState(0);
   const [currentPage, setCurrentPage] = useState(0);
   const submitting = useRef(false);
+  /** Set once this offer is accepted: a screen reached again by back submits nothing. */
+  const accepted = useRef(false);
   const phoneFields = useRef<(HTMLInputElement | null)[]>([]);
 
   useEffect(() => {
@@ -169,9 +171,20 @@ export function ContractAcceptanceScreen({
       render: () => <SuccessDialog email={email} onBack={backToMyLoans} />,
     });
 
+  const offerAccepted = () => {
+    if (accepted.current) return true;
+    const record = accounts.acceptanceList.find((r) => r.accountID === accountId);
+    return record !== undefined && record.acceptanceFlag !== '0';
+  };
+
   const submit = async () => {
     // A second tap while one submission runs sends nothing.
     if (submitting.current) return;
+    // An accepted offer is not submitted again: the confirmation is shown once more instead.
+    if (offerAccepted()) {
+      showSuccess();
+      return;
+    }
     submitting.current = true;
     try {
       const found = references.map(referenceErrors);
@@ -208,6 +221,7 @@ export function ContractAcceptanceScreen({
         await dialog.hide();
       }
       if (result === 'Success') {
+        accepted.current = true;
         showSuccess();
       } else {
         showSnackBar({

@@ -191,6 +191,8 @@ export function EditProfile({ data }: { data: ClientBasicModel | null }) {
     if (Object.keys(found).length > 0) return;
     const dialog = new ProgressDialog();
     void dialog.show();
+    // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
+    if (!dialog.isOpen) return;
     const reply = await controller.postClientBasic(data, values);
     await dialog.hide();
     if (reply === null) {

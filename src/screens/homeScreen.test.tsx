@@ -10,7 +10,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { config } from '../constants.ts';
-import { offerNotLoaded } from './homeScreen.tsx';
+import { offerNotLoaded, paymentNotOpened } from './homeScreen.tsx';
 import {
   dialSupport,
   interceptPageLinks,
@@ -260,6 +260,20 @@ describe('Sign & Accept Loan Offer', () => {
     expect(sandbox().requests.filter((r) => r.route === 'contract')).toHaveLength(1);
   });
 
+  it('opens the offer details once for a double tap', async () => {
+    await threeAccounts();
+    const button = within(pages()[1]).getByRole('button', { name: 'Sign & Accept Loan Offer', hidden: true });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'account-information']));
+    // A second fetch would start once its progress dialog settled (200 ms) and be answered by now.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(sandbox().requests.filter((r) => r.route === 'contract')).toHaveLength(1);
+    expect(stackNames()).toEqual(['home', 'account-information']);
+  });
+
   it.each([
     ['the request fails', () => sandbox().setFault('contract', { kind: 'drop', times: 1 })],
     [
@@ -274,6 +288,46 @@ describe('Sign & Accept Loan Offer', () => {
     );
     expect(await screen.findByText(offerNotLoaded)).toBeInTheDocument();
     expect(stackNames()).toEqual(['home']);
+  });
+});
+
+describe('Make Additional Payment', () => {
+  async function signedInHome() {
+    const client = new ClientController();
+    await client.authenticateUser();
+    await client.authenticateClient('demo', 'Demo2026!', false);
+    await openHome(
+      [loan({ accountId: '20451', name: 'Citizen, Renée', status: 'Open', balance: 812.4 })],
+      [],
+    );
+    return within(pages()[0]).getByRole('button', { name: 'Make Additional Payment', hidden: true });
+  }
+
+  it('runs under the progress dialog, one at a time: a double tap opens one payment page', async () => {
+    const button = await signedInHome();
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(stackNames()).toEqual(['home', 'progress']);
+    await waitFor(() => expect(stackNames()).toEqual(['home']));
+    expect(fake.launcher.opened).toHaveLength(1);
+    expect(fake.launcher.opened[0]).toContain('account_id=20451&client_id=100234');
+    expect(sandbox().requests.filter((r) => r.route === 'GetClientBasic')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the client record cannot be fetched', () => sandbox().setFault('GetClientBasic', { kind: 'drop' })],
+    ['the page cannot be opened', () => (fake.launcher.canOpenAnswer = false)],
+  ])('closes the progress dialog and says so when %s', async (_name, fault) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const button = await signedInHome();
+    fault();
+    await userEvent.click(button);
+    expect(await screen.findByText(paymentNotOpened)).toBeInTheDocument();
+    expect(stackNames()).toEqual(['home']);
+    expect(fake.launcher.opened).toEqual([]);
+    vi.restoreAllMocks();
   });
 });
 

@@ -15,11 +15,12 @@ import type { Account } from '../models/accountModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import { useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
+import { isCurrentSession, sessionGeneration } from '../services/sessionGeneration.ts';
 import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
 import { openContact } from './contactRouting.ts';
 import { HomeDrawer } from './homeDrawer.tsx';
 import { HomeIcon, TintedPicture } from '../components/icons.tsx';
-import { isParticularAccountOverdue, payURL } from './loanStatus.ts';
+import { isParticularAccountOverdue, paymentRuns, payURL } from './loanStatus.ts';
 import { _showMakePaymentDialog } from './paymentDetailsDialog.tsx';
 import { accountInformationRoute, loanDocumentsRoute, transactionsRoute } from './routes.tsx';
 import { afterFirstLayout } from './statusDialog.tsx';
@@ -31,6 +32,7 @@ const red = colors.badgeRed;
 const darkBlue = '#1E496C';
 
 export const offerNotLoaded = 'The loan offer could not be loaded. Please try again.';
+export const paymentNotOpened = 'The payment page could not be opened. Please try again.';
 
 /** The text of a full name up to its first space. */
 export function firstNameOf(fullName: string | null | undefined): string {
@@ -147,6 +149,8 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   const signAndAccept = async (account: Account, offer: AccountAcceptanceModel) => {
     const dialog = new ProgressDialog(navigation);
     await dialog.show();
+    // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
+    if (!dialog.isOpen) return;
     try {
       const contract = await new ClientController().getContractAcceptance(account.accountId);
       await dialog.hide();
@@ -168,6 +172,20 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
       await dialog.hide();
       showSnackBar({ text: offerNotLoaded });
     }
+  };
+
+  // One payment action at a time, under the progress dialog: a second tap opens no second page.
+  const makeAdditionalPayment = async (account: Account) => {
+    if (paymentRuns()) return;
+    const dialog = new ProgressDialog(navigation);
+    void dialog.show();
+    // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
+    if (!dialog.isOpen) return;
+    const session = sessionGeneration();
+    const opened = await payURL(account);
+    if (!isCurrentSession(session)) return;
+    await dialog.hide();
+    if (opened === false) showSnackBar({ text: paymentNotOpened });
   };
 
   const openTransactions = (account: Account) => navigation.push(transactionsRoute(account));
@@ -253,7 +271,11 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
             </button>
           )}
           {balance > 0 && (
-            <button type="button" className="loan-card__pay" onClick={() => void payURL(account)}>
+            <button
+              type="button"
+              className="loan-card__pay"
+              onClick={() => void makeAdditionalPayment(account)}
+            >
               Make Additional Payment
             </button>
           )}

@@ -1,6 +1,7 @@
 import { prefKeys } from '../constants.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import type { Account } from '../models/accountModel.ts';
+import { isCurrentSession, sessionGeneration } from '../services/sessionGeneration.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { websiteUrl } from '../services/websiteService.ts';
 import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
@@ -66,12 +67,29 @@ export function paymentAddress(
   ]);
 }
 
-/** Opens the payment page for the account; every failure only writes a diagnostic line. */
-export async function payURL(account: Account): Promise<void> {
+// The session generation in which a payment action runs: one at a time, and one that a logout cut
+// short does not hold up the next client's.
+let paymentRunning: number | null = null;
+
+/** Whether a payment action is running for the signed-in client. */
+export function paymentRuns(): boolean {
+  return paymentRunning !== null && isCurrentSession(paymentRunning);
+}
+
+/**
+ * Opens the payment page for the account: true once it opened, false when it did not (a diagnostic
+ * line says why), null when another payment action runs, which this one leaves alone. After a logout
+ * nothing opens: the action never settles.
+ */
+export async function payURL(account: Account): Promise<boolean | null> {
+  if (paymentRuns()) return null;
+  const session = sessionGeneration();
+  paymentRunning = session;
   try {
     // Refreshes the e-mail address kept under pref_email_id; the record itself is not needed here.
     await new ClientController().getClientBasic();
     const prefs = await openPreferences();
+    if (!isCurrentSession(session)) return await new Promise<never>(() => {});
     const address = paymentAddress(
       account.name,
       prefs.getString(prefKeys.emailId),
@@ -80,9 +98,10 @@ export async function payURL(account: Account): Promise<void> {
     );
     if (address === null) {
       console.warn('Payment page: the account name has no comma; nothing opened');
-      return;
+      return false;
     }
     await _launchInWebViewWithJavaScript(address);
+    return true;
   } catch (error) {
     // The launch failure names the address, which carries the client's e-mail: keep it out of the log.
     const message = error instanceof Error ? error.message : 'unknown';
@@ -90,5 +109,8 @@ export async function payURL(account: Account): Promise<void> {
       'Payment page not opened:',
       message.startsWith('Could not launch') ? 'Could not launch' : message,
     );
+    return false;
+  } finally {
+    if (paymentRunning === session) paymentRunning = null;
   }
 }

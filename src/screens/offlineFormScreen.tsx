@@ -164,6 +164,8 @@ export function OfflineFormScreen({ clientBasic }: { clientBasic: ClientBasicMod
     setMessageError(null);
     const dialog = new ProgressDialog();
     void dialog.show();
+    // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
+    if (!dialog.isOpen) return;
     let result: string;
     try {
       result = await sendOfflineMessage(clientId, ipAddress, texts);

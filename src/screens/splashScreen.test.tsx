@@ -41,6 +41,22 @@ describe('SplashScreen', () => {
   });
 
   it.each([
+    // "true" as the route argument: no menu, so the drawer cannot lead round the demand.
+    ['the service demands it', 'mustchange', 'Change2026!', undefined, false],
+    // The stored demand holds until a logout, as on the login screen; the reply's "false" is the argument.
+    ['a demand stored earlier', 'demo', 'Demo2026!', 'true', true],
+  ])('opens only the password update screen when %s', async (_name, userId, password, storedDemand, menu) => {
+    await storeCredentials(userId, password);
+    if (storedDemand)
+      await (platform() as FakePlatform).preferences.set(prefKeys.forcePassword, storedDemand);
+    renderApp(splash);
+    await screen.findByRole('heading', { name: 'Update Password' }, { timeout: 5000 });
+    expect(stackNames()).toEqual(['update-password']);
+    expect(screen.queryByRole('button', { name: 'Menu' }) !== null).toBe(menu);
+    expect(sandbox().requests.filter((r) => r.rejection)).toEqual([]);
+  });
+
+  it.each([
     ['a user id the service no longer knows', 'gone', 'whatever', 'Username not found!'],
     ['a changed password', 'demo', 'old-password', 'Invalid Password'],
     ['a reply without session values', 'nosession', 'NoSession2026!', 'Invalid session, Please try again!'],

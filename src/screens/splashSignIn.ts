@@ -8,7 +8,7 @@ import { platformReady } from '../platform/index.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
 import { ensureSharedControllers } from '../sharedControllers.ts';
 import { preloadCipher } from '../utility/hashSha256.ts';
-import { homeRoute, loginRoute } from './routes.tsx';
+import { homeRoute, loginRoute, updatePasswordRoute } from './routes.tsx';
 import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInMessages.ts';
 
 // The splash screen's work, kept out of the first load: the splash draws first, this arrives during
@@ -58,8 +58,12 @@ export async function splashSignIn(registry: Registry): Promise<string | null> {
     const [, password] = await Promise.all([clientController.authenticateUser(), passwordRead]);
     const result = await clientController.authenticateClient(userId, password ?? 'null', true);
     if (result instanceof Client) {
+      // A demanded password change holds after a restart as it does after the login screen: the
+      // update screen is the only screen, with nothing below it to go back to.
+      const forced = prefs.getString(prefKeys.forcePassword) === 'true';
       await accountsController.getAccounts(prefs.getString(prefKeys.clientId));
-      navigation.replace(homeRoute(1));
+      if (forced) navigation.removeAllAndOpen(updatePasswordRoute(result.forcePasswordChange));
+      else navigation.replace(homeRoute(1));
       return null;
     }
     return rejectedLoginMessage(result, splashOtherwise);

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { act } from 'react';
 import { ClientController } from '../controllers/clientController.ts';
@@ -104,6 +104,77 @@ describe('TransactionsScreen', () => {
     await act(() => expect(controller.getTransactions('20451')).rejects.toThrow());
     expect(within(table).getAllByRole('row')).toHaveLength(1);
     expect(screen.queryByText('No Transactions Found')).toBeNull();
+  });
+
+  describe('a late reply lands only on the screen and account that asked', () => {
+    const loanA = () => account({ accountId: '20451' });
+    const loanB = () =>
+      account({ accountId: '18230', status: 'Closed', accountTypeDescription: 'Cash Loan' });
+
+    /** Every load the controller starts, so that a test can wait for a dropped one to land. */
+    function watchLoads(controller: TransactionsController): Promise<unknown>[] {
+      const loads: Promise<unknown>[] = [];
+      const original = controller.getTransactions.bind(controller);
+      vi.spyOn(controller, 'getTransactions').mockImplementation((id) => {
+        const load = original(id);
+        loads.push(load.catch(() => undefined));
+        return load;
+      });
+      return loads;
+    }
+
+    function pullDown(): void {
+      const scroller = document.querySelector('.trans-screen__scroller') as HTMLElement;
+      fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+    }
+
+    it.each([
+      ['the first load of loan A', false],
+      ['a pull-to-refresh on loan A', true],
+    ])('%s, answered after loan B opened, leaves B with its own rows', async (_name, byRefresh) => {
+      await signIn();
+      const { registry } = renderApp(homeRoute(0));
+      const controller = registry.lookup(TransactionsController);
+      const loads = watchLoads(controller);
+      const { navigation } = await import('../navigation/navigationStack.ts');
+      const slowA = { kind: 'latency' as const, ms: 300, times: 1 };
+      if (!byRefresh) sandbox().setFault('GetTransactions', slowA);
+      act(() => void navigation.push(transactionsRoute(loanA())));
+      if (byRefresh) {
+        await within(await screen.findByRole('table', { name: 'Transactions' })).findAllByRole('row');
+        sandbox().setFault('GetTransactions', slowA);
+        act(() => pullDown());
+        await waitFor(() => expect(loads).toHaveLength(2));
+      }
+      act(() => void navigation.pop());
+      act(() => void navigation.push(transactionsRoute(loanB())));
+      const table = await screen.findByRole('table', { name: 'Transactions' });
+      await within(table).findAllByRole('row');
+      const rowsOfB = within(table).getAllByRole('row').length;
+      expect(within(table).queryByText('Interest charged')).toBeNull();
+
+      // A's reply arrives after B's: B keeps its own rows, under its own header.
+      await act(() => Promise.all(loads));
+      expect(loads.length).toBe(byRefresh ? 3 : 2);
+      expect(within(table).getAllByRole('row')).toHaveLength(rowsOfB);
+      expect(within(table).queryByText('Interest charged')).toBeNull();
+      expect(screen.getByText('18230')).toBeInTheDocument();
+      expect(controller.listAccountId).toBe('18230');
+    });
+
+    it("keeps a screen below with its own account's rows", async () => {
+      await signIn();
+      const { registry } = renderApp(transactionsRoute(loanA()));
+      const { navigation } = await import('../navigation/navigationStack.ts');
+      const first = await screen.findByRole('table', { name: 'Transactions' });
+      await within(first).findByText('Interest charged');
+      act(() => void navigation.push(transactionsRoute(loanB())));
+      await waitFor(() => expect(registry.lookup(TransactionsController).listAccountId).toBe('18230'));
+      act(() => void navigation.pop());
+      expect(within(first).getByText('Interest charged')).toBeInTheDocument();
+    });
   });
 
   it('"BACK" closes the screen and "My Loans" puts a home screen in its place', async () => {

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { BottomBar } from '../components/bottomBar.tsx';
 import { BouncingDots } from '../components/bouncingDots.tsx';
 import { CallButton } from '../components/callButton.tsx';
@@ -46,12 +46,26 @@ export function TransactionsScreen({ account }: { account: Account }) {
   const { layoutWidth } = useLayout();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [load, setLoad] = useState<LoadState>('running');
+  // The rows of this screen's account only: a reply for another account never lands here.
+  const [rows, setRows] = useState<TransactionResponseModel[]>([]);
   const accountId = account.accountId;
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     let live = true;
     controller.getTransactions(accountId).then(
-      () => live && setLoad('done'),
+      (list) => {
+        if (!live) return;
+        setRows(list);
+        setLoad('done');
+      },
       (error: unknown) => {
         console.warn('Loading the transactions failed:', error instanceof Error ? error.message : 'unknown');
         if (live) setLoad('failed');
@@ -62,11 +76,28 @@ export function TransactionsScreen({ account }: { account: Account }) {
     };
   }, [controller, accountId]);
 
-  // A refresh starts a load without waiting for it; the list follows the controller when it arrives.
+  // Once shown, the list follows the controller while it holds this account's transactions.
+  useEffect(() => {
+    const follow = () => {
+      if (controller.listAccountId === accountId) setRows(controller.transactionList);
+    };
+    controller.addListener(follow);
+    return () => controller.removeListener(follow);
+  }, [controller, accountId]);
+
+  // A refresh starts a load without waiting for it; the list changes when the reply arrives.
   const reload = useCallback(() => {
-    void controller.getTransactions(accountId).catch((error: unknown) => {
-      console.warn('Reloading the transactions failed:', error instanceof Error ? error.message : 'unknown');
-    });
+    controller.getTransactions(accountId).then(
+      (list) => {
+        if (mounted.current) setRows(list);
+      },
+      (error: unknown) => {
+        console.warn(
+          'Reloading the transactions failed:',
+          error instanceof Error ? error.message : 'unknown',
+        );
+      },
+    );
   }, [controller, accountId]);
   const { refreshRef, onRefresh } = useRefreshPattern(reload);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -93,7 +124,7 @@ export function TransactionsScreen({ account }: { account: Account }) {
             <div className="trans-screen__centre">No Transactions Found</div>
           ) : (
             <PullToRefresh ref={refreshRef} onRefresh={onRefresh} className="trans-screen__scroller">
-              <TransactionList controller={controller} />
+              <TransactionList transactions={rows} />
             </PullToRefresh>
           )}
         </div>
@@ -160,10 +191,21 @@ const TransactionRow = memo(function TransactionRow({
   return buildTransactionCard(transaction);
 });
 
+// Each list the screen is given gets a number of its own, which its row keys carry.
+const listVersions = new WeakMap<readonly TransactionResponseModel[], number>();
+let lastListVersion = 0;
+function listVersionOf(list: readonly TransactionResponseModel[]): number {
+  let version = listVersions.get(list);
+  if (version === undefined) {
+    version = ++lastListVersion;
+    listVersions.set(list, version);
+  }
+  return version;
+}
+
 /** Renders only the rows in view; hidden rows count as entries but take no space. */
-function TransactionList({ controller }: { controller: TransactionsController }) {
-  const version = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const transactions = controller.transactionList;
+function TransactionList({ transactions }: { transactions: TransactionResponseModel[] }) {
+  const version = listVersionOf(transactions);
   const anchor = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ClientController } from '../controllers/clientController.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
@@ -75,6 +75,23 @@ describe('UpdatePassword', () => {
     expect(fake.preferences.entries()).toEqual({});
     expect(fake.secureStore.entries()).toEqual({});
     expect(sandbox().requests.filter((r) => r.rejection)).toEqual([]);
+  });
+
+  it('sends one change for a double tap', async () => {
+    const { registry } = renderApp(updatePasswordRoute('false'));
+    await signIn(registry);
+    const user = userEvent.setup();
+    await user.type(fields().mobile, '0412345678');
+    await user.type(fields().password, 'Next2026!');
+    act(() => {
+      fireEvent.click(fields().update);
+      fireEvent.click(fields().update);
+    });
+    await screen.findByRole('dialog', { name: /password has been updated/i });
+    // A second update would start once its progress dialog settled (200 ms) and be on its way by now.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(sandbox().requests.filter((r) => r.route === 'UpdatePassword')).toHaveLength(1);
+    expect(stackNames()).toEqual(['update-password', 'alert']);
   });
 
   it('says the change could not be sent when the service cannot be reached', async () => {

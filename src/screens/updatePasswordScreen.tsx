@@ -56,6 +56,8 @@ export function UpdatePassword({ routeArgument }: { routeArgument: string | null
 
     const dialog = new ProgressDialog(navigation, true);
     await dialog.show();
+    // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
+    if (!dialog.isOpen) return;
     let record: UpdatePasswordRecord;
     try {
       record = await controller.updatePassword(mobile, password);

@@ -2,6 +2,7 @@ import { config, prefKeys } from '../constants.ts';
 import { platform } from '../platform/index.ts';
 import { queryString } from './http.ts';
 import { authorizationValue, loanServiceRequest } from './loanService.ts';
+import { withinSession } from './sessionGeneration.ts';
 import { openPreferences } from './sessionStore.ts';
 
 /** A reply whose body is read by the caller. */
@@ -43,13 +44,16 @@ export async function openDocumentDownload(
   const headers: Record<string, string> = {};
   headers['Connection'] = 'keep-alive';
   headers['authorization'] = authorizationValue(token);
-  const response = await platform().http.send({
-    method: 'GET',
-    url: `${config.apiBaseURL}${documentPath}?${queryString(query)}`,
-    headers,
-    timeoutMs: config.requestTimeoutMs,
-    kind: 'document',
-  });
+  // Dropped after a logout, as every reply of the session that ended.
+  const response = await withinSession(
+    platform().http.send({
+      method: 'GET',
+      url: `${config.apiBaseURL}${documentPath}?${queryString(query)}`,
+      headers,
+      timeoutMs: config.requestTimeoutMs,
+      kind: 'document',
+    }),
+  );
   return {
     status: response.status,
     headers: response.headers,
@@ -74,12 +78,14 @@ export async function fetchDocumentText(accountId: string | null, docPk: string 
 
 /** A plain download with no headers of the app's own; the whole body, whatever the status. */
 export async function downloadBytes(url: string): Promise<Uint8Array> {
-  const response = await platform().http.send({
-    method: 'GET',
-    url,
-    headers: {},
-    timeoutMs: config.requestTimeoutMs,
-    kind: 'document',
-  });
+  const response = await withinSession(
+    platform().http.send({
+      method: 'GET',
+      url,
+      headers: {},
+      timeoutMs: config.requestTimeoutMs,
+      kind: 'document',
+    }),
+  );
   return response.body;
 }

@@ -4,6 +4,7 @@ import { platform } from '../platform/index.ts';
 import type { HttpResponse } from '../platform/types.ts';
 import { decodeBody } from '../utility/charset.ts';
 import { parkerXmlToJson } from '../utility/parker.ts';
+import { withinSession } from './sessionGeneration.ts';
 
 export interface ServiceReply {
   status: number;
@@ -22,16 +23,21 @@ export interface SendOptions {
   signal?: AbortSignal;
 }
 
-/** One request with the app's time limit; rejects on a transport failure or an undecodable body. */
+/**
+ * One request with the app's time limit; rejects on a transport failure or an undecodable body. A
+ * reply that arrives after a logout is dropped: the promise never settles.
+ */
 export async function send(options: SendOptions): Promise<ServiceReply> {
-  const response: HttpResponse = await platform().http.send({
-    method: options.method,
-    url: options.url,
-    headers: options.headers ?? {},
-    body: options.body,
-    timeoutMs: config.requestTimeoutMs,
-    ...(options.signal ? { signal: options.signal } : {}),
-  });
+  const response: HttpResponse = await withinSession(
+    platform().http.send({
+      method: options.method,
+      url: options.url,
+      headers: options.headers ?? {},
+      body: options.body,
+      timeoutMs: config.requestTimeoutMs,
+      ...(options.signal ? { signal: options.signal } : {}),
+    }),
+  );
   const contentType = response.headers['content-type'] ?? null;
   return { ...response, bytes: response.body, text: decodeBody(response.body, contentType) };
 }

@@ -15,7 +15,8 @@ export interface LoanServiceRequest {
   authHeaderName?: 'Authorization' | 'authorization';
   /** Content-Type under the spelling the endpoint uses ("Content-Type" or "content-Type"). */
   contentType?: { header: 'Content-Type' | 'content-Type'; value: string };
-  body?: string;
+  /** Text goes out as UTF-8; bytes go out as they are. */
+  body?: string | Uint8Array;
 }
 
 /** The authorization header value; a missing token is sent as the four letters null. */
