@@ -26,6 +26,9 @@ export default defineConfig(({ mode }) => {
         'config/**/*.test.ts',
       ],
       restoreMocks: true,
+      // At least twice the longest wait inside a test (5 s by default, see src/test/setup.ts; 10 s
+      // where a screen first loads the PDF writer), so a failing wait reports itself first.
+      testTimeout: 20_000,
       // Vitest's defaults, named: chosen settings keep its per-run tuning tips out of the output. Each
       // file keeps its own module graph, since tests reset shared singletons per file.
       pool: 'forks',
