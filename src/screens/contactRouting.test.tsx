@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ClientController } from '../controllers/clientController.ts';
 import { navigation } from '../navigation/navigationStack.ts';
@@ -27,7 +27,7 @@ function screenRoute(name: string) {
 /** The app on "first", with "second" pushed above it. */
 function renderTwoScreens() {
   renderApp(screenRoute('first'));
-  navigation.push(screenRoute('second'));
+  act(() => navigation.push(screenRoute('second')));
 }
 
 describe('contactDestination', () => {
@@ -54,7 +54,7 @@ describe('openContact', () => {
   ])('%s with agents online = %s leaves the stack %j', async (opening, online, names) => {
     sandbox().setAgentsOnline(online);
     renderTwoScreens();
-    await openContact(opening);
+    await act(() => openContact(opening));
     await waitFor(() => expect(stackNames()).toEqual(names));
     // The record first, then the agents; the offline form then looks its IP address up.
     const routes = sandbox()
@@ -66,14 +66,14 @@ describe('openContact', () => {
 
   it('hands the fetched record to the chat screen', async () => {
     renderTwoScreens();
-    await openContact('push');
+    await act(() => openContact('push'));
     expect(await screen.findByLabelText('Client ID')).toHaveValue('100234');
   });
 
   it('opens the chat when the first user has no status', async () => {
     sandbox().setFault('chat_users_list', { kind: 'status', status: 200, body: '{"response":[{"id":1}]}' });
     renderTwoScreens();
-    await openContact('push');
+    await act(() => openContact('push'));
     await waitFor(() => expect(stackNames()).toEqual(['first', 'second', 'chat']));
   });
 
@@ -91,7 +91,7 @@ describe('openContact', () => {
     async (_n, route, fault, sent) => {
       sandbox().setFault(route, fault);
       renderTwoScreens();
-      await openContact('push');
+      await act(() => openContact('push'));
       const alert = await screen.findByRole('dialog', { name: lenderUnreachableText });
       expect(stackNames()).toEqual(['first', 'second', 'alert']);
       expect(
