@@ -12,8 +12,14 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), contentSecurityPolicyPlugin(define)],
     define,
-    // The journeys read the manifest to tell the chunks apart.
-    build: { target: 'es2020', chunkSizeWarningLimit: 700, manifest: mode === 'e2e' },
+    build: {
+      target: 'es2020',
+      // The largest chunk is the PDF writer (pdfmake, 834 kB minified, 309 kB gzip), loaded only when
+      // a document is made; any other chunk growing past it still warns.
+      chunkSizeWarningLimit: 850,
+      // The journeys read the manifest to tell the chunks apart.
+      manifest: mode === 'e2e',
+    },
     server: { host: '127.0.0.1', port: 5173 },
     test: {
       environment: 'jsdom',
