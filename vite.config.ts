@@ -12,8 +12,14 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), contentSecurityPolicyPlugin(define)],
     define,
-    // The journeys read the manifest to tell the chunks apart.
-    build: { target: 'es2020', chunkSizeWarningLimit: 700, manifest: mode === 'e2e' },
+    build: {
+      target: 'es2020',
+      // The largest chunk is the PDF writer (pdfmake, 834 kB minified, 309 kB gzip), loaded only when
+      // a document is made; any other chunk growing past it still warns.
+      chunkSizeWarningLimit: 850,
+      // The journeys read the manifest to tell the chunks apart.
+      manifest: mode === 'e2e',
+    },
     server: { host: '127.0.0.1', port: 5173 },
     test: {
       environment: 'jsdom',
@@ -26,6 +32,9 @@ export default defineConfig(({ mode }) => {
         'config/**/*.test.ts',
       ],
       restoreMocks: true,
+      // At least twice the longest wait inside a test (5 s by default, see src/test/setup.ts; 10 s
+      // where a screen first loads the PDF writer), so a failing wait reports itself first.
+      testTimeout: 20_000,
       // Vitest's defaults, named: chosen settings keep its per-run tuning tips out of the output. Each
       // file keeps its own module graph, since tests reset shared singletons per file.
       pool: 'forks',

@@ -1,8 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { readPdf } from '../src/test/pdfReader.ts';
 import { gone, origin, sandbox, sandboxRequests, signIn, setUpJourneys, visible } from './support.ts';
 
 // Each journey sets the sandbox up before the app starts.
@@ -35,14 +32,8 @@ async function filedFiles(): Promise<FiledFile[]> {
   return (await response.json()) as FiledFile[];
 }
 
-function pdfText(base64: string): { text: string; info: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'e2e-pdf-'));
-  const file = join(dir, 'filed.pdf');
-  writeFileSync(file, Buffer.from(base64, 'base64'));
-  return {
-    text: execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }),
-    info: execFileSync('pdfinfo', [file], { encoding: 'utf8' }),
-  };
+function readFiled(base64: string) {
+  return readPdf(new Uint8Array(Buffer.from(base64, 'base64')));
 }
 
 describe('contact', () => {
@@ -72,8 +63,8 @@ describe('contact', () => {
     expect(filed.clientId).toBe('100234');
     expect(filed.indent).toBe(6);
     expect(filed.filename).toMatch(/^Chat_Transcript\d{4}-\d{2}-\d{2} \d{6}\.pdf$/);
-    const { text, info } = pdfText(filed.base64);
-    expect(info).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);
+    const { text, pageSize } = await readFiled(filed.base64);
+    expect(pageSize).toBe('595.28 x 841.89 pts (A4)');
     const flat = text.replace(/[ \t]+/g, ' ');
     expect(flat).toContain('Chat on www.quorlanloans.test');
     expect(flat).toMatch(/Renée Citizen : When is my next payment due\?/);
@@ -97,7 +88,7 @@ describe('contact', () => {
     const [sent] = (await sandboxRequests()).filter((r) => r.route === 'qrl_chat');
     expect(sent.status).toBe(200);
     const [filed] = (await filedFiles()).filter((f) => f.route === 'qrl_chat');
-    expect(pdfText(filed.base64).text.replace(/\s+/g, ' ')).toContain(
+    expect((await readFiled(filed.base64)).text.replace(/\s+/g, ' ')).toContain(
       'Message : Please call me back Page 1 of 1',
     );
     await success.getByRole('button', { name: 'BACK TO MY LOANS' }).click();

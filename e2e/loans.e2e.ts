@@ -17,15 +17,18 @@ function loginHeading(page: Page) {
   return page.getByRole('heading', { name: 'Log in to your account' });
 }
 
-/** Signs in and dismisses the greeting, leaving the home screen in view. */
+/**
+ * Signs in and closes the greeting, leaving the home screen in view. Every client signed in here has
+ * a loan to greet about, and the greeting opens a couple of frames after the home screen: wait for
+ * it, since a look at once can come before it and leave it to cover the next tap.
+ */
 async function signInToHome(page: Page, userId: string, password: string): Promise<void> {
   await signIn(page, userId, password);
   await visible(page.locator('[data-route="home"]'));
-  const greeting = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'CLOSE' }) });
-  if (await greeting.count()) {
-    await greeting.getByRole('button', { name: 'CLOSE' }).click();
-    await gone(greeting);
-  }
+  const close = page.getByRole('dialog').getByRole('button', { name: 'CLOSE' });
+  await visible(close);
+  await close.click();
+  await gone(close);
 }
 
 async function openTransactions(page: Page, accountId: string): Promise<void> {

@@ -11,6 +11,10 @@ import { chromiumEnvironment } from '../scripts/findChromium.mjs';
 
 export const origin = `http://127.0.0.1:${process.env.SANDBOX_PORT}`;
 
+// Waits and actions give up well inside a journey's 60-second time-out (vitest.e2e.config.ts), so a
+// failing one reports what it waited for instead of a bare time-out.
+export const waitLimitMs = 15_000;
+
 /** Launch options for the found or shipped Chromium (see scripts/findChromium.mjs). */
 export function chromiumLaunchOptions(executablePath: string): LaunchOptions {
   const extra = chromiumEnvironment(executablePath);
@@ -77,6 +81,8 @@ export async function openApp(browser: Browser, options: Viewport = {}): Promise
     viewport: { width: options.width ?? 420, height: options.height ?? 860 },
     ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
   });
+  // Clicks and the other actions too (Playwright's own default is 30 s).
+  context.setDefaultTimeout(waitLimitMs);
   await context.clock.install();
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -167,13 +173,48 @@ export async function signIn(page: Page, userId = 'demo', password = 'Demo2026!'
   await gone(page.getByRole('dialog', { name: 'Authenticating' }));
 }
 
-export async function visible(locator: Locator, timeout = 15_000): Promise<Locator> {
-  await locator.first().waitFor({ state: 'visible', timeout });
+/** What the page shows, for a failed wait: the open dialogs and the page's visible text. */
+export async function screenShows(page: Page): Promise<string> {
+  try {
+    return await page.evaluate(() => {
+      const flat = (text: string) => {
+        const line = text.replace(/\s+/g, ' ').trim();
+        return line.length > 2000 ? `${line.slice(0, 2000)}…` : line;
+      };
+      const nameOf = (dialog: Element) =>
+        (dialog.getAttribute('aria-labelledby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+          .trim() ||
+        (dialog.getAttribute('aria-label') ?? '');
+      const dialogs = [...document.querySelectorAll<HTMLDialogElement>('dialog[open]')].map(
+        (dialog) => `  dialog "${nameOf(dialog)}": ${flat(dialog.innerText)}`,
+      );
+      return ['The screen shows:', ...dialogs, `  page: ${flat(document.body.innerText)}`].join('\n');
+    });
+  } catch {
+    return 'The screen could not be read (the page is gone).';
+  }
+}
+
+/** Runs a wait; when it fails, its message also says what the screen shows. */
+async function describedWait(locator: Locator, wait: () => Promise<void>): Promise<void> {
+  try {
+    await wait();
+  } catch (error) {
+    if (error instanceof Error) error.message += `\n\n${await screenShows(locator.page())}`;
+    throw error;
+  }
+}
+
+export async function visible(locator: Locator, timeout = waitLimitMs): Promise<Locator> {
+  await describedWait(locator, () => locator.first().waitFor({ state: 'visible', timeout }));
   return locator.first();
 }
 
-export async function gone(locator: Locator, timeout = 15_000): Promise<void> {
-  await locator.first().waitFor({ state: 'hidden', timeout });
+export async function gone(locator: Locator, timeout = waitLimitMs): Promise<void> {
+  await describedWait(locator, () => locator.first().waitFor({ state: 'hidden', timeout }));
 }
 
 /** The names of the screens on the navigation stack, bottom first. */

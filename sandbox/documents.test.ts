@@ -1,8 +1,5 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { popplerInstalled, readPdf, readWithPoppler } from '../src/test/pdfReader.ts';
 import { writePdf } from './pdf.ts';
 import { authorization, signIn, sandboxForFile, lastRejectionOf } from './testing.ts';
 
@@ -41,15 +38,6 @@ function xrefIsConsistent(pdf: Buffer): boolean {
   });
 }
 
-function havePoppler(): boolean {
-  try {
-    execFileSync('pdfinfo', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 describe('the PDF writer', () => {
   const pdf = writePdf('Contract', [
     { heading: 'Loan contract', lines: ['Borrower: Renée Citizen', 'Costs (fees) \\ charges'] },
@@ -62,21 +50,22 @@ describe('the PDF writer', () => {
     expect(xrefIsConsistent(pdf)).toBe(true);
   });
 
-  it.skipIf(!havePoppler())('writes A4 pages whose text a PDF reader extracts', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'sandbox-pdf-'));
-    try {
-      const file = join(dir, 'contract.pdf');
-      writeFileSync(file, pdf);
-      const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-      expect(info).toMatch(/^Pages:\s+3$/m);
-      expect(info).toMatch(/^Page size:\s+595 x 842 pts \(A4\)$/m);
-      const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-      expect(text).toContain('Borrower: Renée Citizen');
-      expect(text).toContain('Costs (fees) \\ charges');
-      expect(text).toContain('Page 3 of 3');
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+  it('writes A4 pages whose text a PDF reader extracts', async () => {
+    const read = await readPdf(new Uint8Array(pdf));
+    expect(read.pages).toBe(3);
+    expect(read.pageSize).toBe('595 x 842 pts (A4)');
+    expect(read.text).toContain('Borrower: Renée Citizen');
+    expect(read.text).toContain('Costs (fees) \\ charges');
+    expect(read.text).toContain('Page 3 of 3');
+  });
+
+  it.skipIf(!popplerInstalled)('writes A4 pages whose text poppler extracts', () => {
+    const read = readWithPoppler(new Uint8Array(pdf));
+    expect(read.pages).toBe(3);
+    expect(read.pageSize).toBe('595 x 842 pts (A4)');
+    expect(read.text).toContain('Borrower: Renée Citizen');
+    expect(read.text).toContain('Costs (fees) \\ charges');
+    expect(read.text).toContain('Page 3 of 3');
   });
 });
 

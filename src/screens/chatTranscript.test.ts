@@ -50,7 +50,7 @@ function chat(json: unknown): Chat {
 
 async function transcript(json: unknown) {
   const file = await generatePdf(chat(json));
-  return { file, pdf: readPdf(await fake.documents.read(file.name)) };
+  return { file, pdf: await readPdf(await fake.documents.read(file.name)) };
 }
 
 // Newest first, as the service lists them.
@@ -108,7 +108,7 @@ describe('chat transcript', () => {
     const second = await generatePdf(chat(chatJson([message(0, 'agent', 'Only this one', 0)])));
     expect(second.name).toBe(first.name);
     expect([...fake.documents.files.keys()]).toEqual([first.name]);
-    expect(readPdf(await fake.documents.read(first.name)).text).toContain('Only this one');
+    expect((await readPdf(await fake.documents.read(first.name))).text).toContain('Only this one');
   });
 
   it('links "[Attchment]" to the file address', async () => {

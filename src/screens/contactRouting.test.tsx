@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ClientController } from '../controllers/clientController.ts';
 import { navigation } from '../navigation/navigationStack.ts';
@@ -28,7 +28,7 @@ function screenRoute(name: string) {
 /** The app on "first", with "second" pushed above it. */
 function renderTwoScreens() {
   renderApp(screenRoute('first'));
-  navigation.push(screenRoute('second'));
+  act(() => navigation.push(screenRoute('second')));
 }
 
 describe('contactDestination', () => {
@@ -49,8 +49,7 @@ describe('openContact', () => {
 
   it('runs once for two taps in one frame: one lookup, one chat screen', async () => {
     renderTwoScreens();
-    void openContact('push');
-    void openContact('push');
+    await act(() => Promise.all([openContact('push'), openContact('push')]));
     await waitFor(() => expect(stackNames()).toEqual(['first', 'second', 'chat']));
     expect(sandbox().requests.filter((r) => r.route === 'GetClientBasic')).toHaveLength(1);
   });
@@ -63,7 +62,7 @@ describe('openContact', () => {
   ])('%s with agents online = %s leaves the stack %j', async (opening, online, names) => {
     sandbox().setAgentsOnline(online);
     renderTwoScreens();
-    await openContact(opening);
+    await act(() => openContact(opening));
     await waitFor(() => expect(stackNames()).toEqual(names));
     // The record first, then the agents; the offline form then looks its IP address up.
     const routes = sandbox()
@@ -75,14 +74,14 @@ describe('openContact', () => {
 
   it('hands the fetched record to the chat screen', async () => {
     renderTwoScreens();
-    await openContact('push');
+    await act(() => openContact('push'));
     expect(await screen.findByLabelText('Client ID')).toHaveValue('100234');
   });
 
   it('opens the chat when the first user has no status', async () => {
     sandbox().setFault('chat_users_list', { kind: 'status', status: 200, body: '{"response":[{"id":1}]}' });
     renderTwoScreens();
-    await openContact('push');
+    await act(() => openContact('push'));
     await waitFor(() => expect(stackNames()).toEqual(['first', 'second', 'chat']));
   });
 
@@ -113,7 +112,7 @@ describe('openContact', () => {
   ])('when %s, closes the progress dialog and says what happened', async (_n, route, fault, sent, text) => {
     sandbox().setFault(route, fault);
     renderTwoScreens();
-    await openContact('push');
+    await act(() => openContact('push'));
     const alert = await screen.findByRole('dialog', { name: text });
     expect(screen.queryByRole('dialog', { name: 'Loading' })).toBeNull();
     expect(stackNames()).toEqual(['first', 'second', 'alert']);

@@ -4,7 +4,7 @@ import { config, prefKeys } from '../constants.ts';
 import { AccountsController } from '../controllers/accountsController.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
 import { openPreferences } from '../services/sessionStore.ts';
-import { renderApp, stackNames } from '../test/renderApp.tsx';
+import { findAlert, renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { resetUpdateDialogForTests } from '../components/updateDialog.tsx';
@@ -29,11 +29,6 @@ async function signIn(userId: string, password: string) {
   await user.type(f.password, password);
   await user.click(f.login);
   return { user, ...f };
-}
-
-/** The app alert whose message starts with the text. */
-function findAlert(message: string) {
-  return screen.findByRole('dialog', { name: (name) => name.startsWith(message) }, { timeout: 5000 });
 }
 
 beforeEach(() => {
@@ -103,7 +98,7 @@ describe('LoginScreen', () => {
   it('signs the demo client in, loads the accounts and leaves only the home screen', async () => {
     const { registry } = renderApp(loginRoute());
     await signIn('demo', 'Demo2026!');
-    await waitFor(() => expect(stackNames()).toEqual(['home']), { timeout: 5000 });
+    await waitFor(() => expect(stackNames()).toEqual(['home']));
     expect(registry.lookup(AccountsController).getAccountsList().length).toBeGreaterThan(0);
     expect((await openPreferences()).getString(prefKeys.userId)).toBe('demo');
     expect(sandbox().requests.filter((r) => r.rejection)).toEqual([]);
@@ -113,7 +108,7 @@ describe('LoginScreen', () => {
     renderApp(loginRoute());
     const forced = { webUserId: 'mustchange', password: 'Change2026!' };
     await signIn(forced.webUserId, forced.password);
-    await waitFor(() => expect(stackNames()).toEqual(['update-password']), { timeout: 5000 });
+    await waitFor(() => expect(stackNames()).toEqual(['update-password']));
   });
 
   it.each([
@@ -140,9 +135,7 @@ describe('LoginScreen', () => {
     sandbox().setAuthCode('Other');
     renderApp(loginRoute());
     await signIn('demo', 'Demo2026!');
-    expect(
-      await screen.findByText('Something went wrong please try again!', {}, { timeout: 5000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('Something went wrong please try again!', {})).toBeInTheDocument();
     expect(stackNames()).toEqual(['login']);
     expect(sandbox().requests.some((r) => r.route === 'ClientLogin')).toBe(false);
   });
@@ -209,7 +202,7 @@ describe('LoginScreen', () => {
       fireEvent.click(f.login);
       fireEvent.click(f.login);
     });
-    await waitFor(() => expect(stackNames()).toEqual(names), { timeout: 5000 });
+    await waitFor(() => expect(stackNames()).toEqual(names));
     expect(sentTo('AuthenticateUser')).toHaveLength(1);
     expect(sentTo('ClientLogin')).toHaveLength(1);
     // The home screen greets a fresh sign-in with its status dialog; nothing else may be left open.
@@ -233,7 +226,7 @@ describe('LoginScreen', () => {
     });
     renderApp(loginRoute());
     await signIn('demo', 'Demo2026!');
-    await waitFor(() => expect(stackNames()).toEqual(['home']), { timeout: 5000 });
+    await waitFor(() => expect(stackNames()).toEqual(['home']));
     expect(seen[0]).toEqual({ path: '/ws/Authentication/AuthenticateUser', dialogUp: true, settled: false });
     // The login waits for the token, not for the dialog's settling.
     expect(seen[1]).toMatchObject({ path: '/ws/custom/ClientLogin', dialogUp: true });
@@ -244,9 +237,9 @@ describe('LoginScreen', () => {
     sandbox().setFault('GETNEXTPMT', { kind: 'latency', ms: 150 });
     renderApp(loginRoute());
     await signIn('demo', 'Demo2026!');
-    await waitFor(() => expect(sentTo('GETNEXTPMT')).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(sentTo('GETNEXTPMT')).toHaveLength(1));
     store.answerNewer();
-    await waitFor(() => expect(stackNames()).toEqual(['home', 'update']), { timeout: 5000 });
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'update']));
     expect(screen.getByRole('dialog', { name: 'Quorlan Loans' })).toBeInTheDocument();
   });
 
@@ -257,7 +250,7 @@ describe('LoginScreen', () => {
     await signIn('demo', 'Demo2026!');
     store.answerNewer();
     await waitFor(() => expect(sentTo('AuthenticateUser')).toHaveLength(1));
-    await waitFor(() => expect(stackNames()).toEqual(['login', 'update']), { timeout: 5000 });
+    await waitFor(() => expect(stackNames()).toEqual(['login', 'update']));
     expect(sentTo('ClientLogin')).toHaveLength(0);
   });
 

@@ -83,7 +83,7 @@ describe('message document', () => {
     // UTC device: Australian Eastern time is UTC+11 all year, so 14:15:09 → 02 on the 12-hour clock.
     expect(file.name).toBe('OfflineForm r_x@y.test 2026-07-01 021509.pdf');
     expect(file.givenName).toBe('OfflineForm r/x@y.test 2026-07-01 021509.pdf');
-    const pdf = readPdf(await fake.documents.read(file.name));
+    const pdf = await readPdf(await fake.documents.read(file.name));
     expect(pdf.pageSize).toContain('(A4)');
     expect(pdf.pages).toBe(1);
     const lines = pdf.text

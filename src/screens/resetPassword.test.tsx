@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderApp, stackNames } from '../test/renderApp.tsx';
+import { findAlert, renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { loginRoute, resetPasswordRoute } from './routes.tsx';
 import { ResetPassword, resetSuccessText } from './resetPassword.tsx';
@@ -23,10 +23,6 @@ async function fill(userName: string, email: string, mobile: string) {
   if (mobile) await user.type(screen.getByRole('textbox', { name: 'Mobile Number' }), mobile);
   await user.click(screen.getByRole('button', { name: /reset/i }));
   return user;
-}
-
-function findAlert(message: string) {
-  return screen.findByRole('dialog', { name: (name) => name.startsWith(message) }, { timeout: 5000 });
 }
 
 describe('ResetPassword', () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { prefKeys, secureKeys } from '../constants.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
-import { renderApp, stackNames } from '../test/renderApp.tsx';
+import { findAlert, renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { getEncryptPassword } from '../utility/hashSha256.ts';
 import { SplashScreen } from './splashScreen.tsx';
@@ -15,10 +15,6 @@ async function storeCredentials(userId: string, password: string) {
   await fake.preferences.set(prefKeys.isLoggedIn, 'true');
   await fake.preferences.set(prefKeys.userId, userId);
   await fake.secureStore.set(secureKeys.password, await getEncryptPassword(password));
-}
-
-function findAlert(message: string) {
-  return screen.findByRole('dialog', { name: (name) => name.startsWith(message) }, { timeout: 5000 });
 }
 
 describe('SplashScreen', () => {

@@ -1,6 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setAppAssetLoader } from '../controllers/pdfApi.ts';
 
@@ -12,26 +10,7 @@ export function withShippedAssets(): void {
   afterEach(() => setAppAssetLoader(null));
 }
 
-export interface PdfFacts {
-  text: string;
-  pages: number;
-  pageSize: string;
-  fonts: string;
-}
-
-/** What poppler reads from the PDF: its text in reading order, page count and size, embedded fonts. */
-export function readPdf(bytes: Uint8Array): PdfFacts {
-  const dir = mkdtempSync(join(tmpdir(), 'pdf-'));
-  const file = join(dir, 'doc.pdf');
-  writeFileSync(file, bytes);
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  return {
-    text: execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }),
-    pages: Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]),
-    pageSize: /^Page size:\s+(.*)$/m.exec(info)?.[1] ?? '',
-    fonts: execFileSync('pdffonts', [file], { encoding: 'utf8' }),
-  };
-}
+export { readPdf, type PdfFacts } from './pdfReader.ts';
 
 /** The text of each page, split at form feeds. */
 export function pageTexts(text: string): string[] {

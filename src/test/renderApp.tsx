@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { SnackBarHost, resetSnackBarsForTests } from '../components/snackBar.tsx';
 import { resetProgressDialogForTests } from '../components/progressDialog.tsx';
 import { navigation, type Route } from '../navigation/navigationStack.ts';
@@ -32,4 +32,16 @@ export function renderApp(route: Route, options: { width?: number } = {}) {
 /** The names of the navigation entries, bottom first. */
 export function stackNames(): string[] {
   return navigation.names();
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The app alert whose message starts with the text. A pattern rather than a function, so that a
+ * failed wait says which text it waited for.
+ */
+export function findAlert(message: string): Promise<HTMLElement> {
+  return screen.findByRole('dialog', { name: new RegExp(`^${escapeRegExp(message)}`) });
 }
