@@ -314,7 +314,14 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
         {accounts.length === 0 ? (
           <div className="home-view__empty">{'No Loan Accounts or\n Quotes found'}</div>
         ) : (
-          <ul className="home-view__pager" aria-label="Loans" ref={pagerRef} onScroll={onPagerScroll}>
+          <ul
+            className="home-view__pager"
+            // WebKit drops the list role of a list drawn without bullets; an explicit role keeps it.
+            role="list"
+            aria-label="Loans"
+            ref={pagerRef}
+            onScroll={onPagerScroll}
+          >
             {accounts.map((account, index) => (
               <li
                 key={`${index}-${account.accountId ?? ''}`}
