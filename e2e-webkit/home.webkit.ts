@@ -13,6 +13,7 @@ import {
   signInPastStatus,
   tapAt,
   waitUntil,
+  isOpen,
 } from './support.ts';
 
 const app = setUpJourneys();
@@ -47,7 +48,7 @@ describe('home screen in WebKit', () => {
     await pressKey(driver, Key.ESCAPE);
     await pressKey(driver, Key.ESCAPE);
     await tapAt(driver, 5, 5);
-    expect(await dialog.isDisplayed()).toBe(true);
+    expect(await isOpen(dialog)).toBe(true);
     expect(await allByRole(driver, 'dialog', 'Your Account is Overdue')).toHaveLength(1);
     await pressBack(driver);
     await goneByRole(driver, 'dialog');

@@ -42,7 +42,8 @@ async function sign(driver: WebDriver): Promise<void> {
     origin: pad,
     x: Math.round(width * (fx - 0.5)),
     y: Math.round(height * (fy - 0.5)),
-    duration: 10,
+    // Longer than the pad's 16 ms throttle, which drops points that come sooner (the stroke's end too).
+    duration: 25,
   });
   let actions = driver.actions().move(at(0.2, 0.6)).press();
   // Small steps: the pad's smoothing leaves out only the last short piece of a stroke.
@@ -165,7 +166,7 @@ describe('accepting a loan offer in WebKit', () => {
       [ink?.top, 60],
       [ink?.bottom, 120],
     ]) {
-      expect(Math.abs((got ?? -100) - (meant ?? 0))).toBeLessThanOrEqual(10);
+      expect(Math.abs((got ?? -100) - (meant ?? 0)), JSON.stringify(ink)).toBeLessThanOrEqual(10);
     }
 
     await clickRole(success, 'button', 'BACK TO MY LOANS');

@@ -13,6 +13,7 @@ import {
   typeCredentials,
   value,
   waitUntil,
+  isOpen,
 } from './support.ts';
 
 const app = setUpJourneys();
@@ -36,7 +37,7 @@ describe('sign-in in WebKit', () => {
     // The alert waits for its button: Escape, even repeated, leaves it open.
     await pressKey(driver, Key.ESCAPE);
     await pressKey(driver, Key.ESCAPE);
-    expect(await alert.isDisplayed()).toBe(true);
+    expect(await isOpen(alert)).toBe(true);
     await clickRole(alert, 'button', 'Close');
     await goneByRole(driver, 'dialog', 'Invalid Password');
     expect(await value(await byRole(driver, 'textbox', 'Email/Username'))).toBe('demo');

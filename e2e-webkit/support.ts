@@ -259,6 +259,11 @@ export async function tapAt(driver: WebDriver, x: number, y: number): Promise<vo
   await driver.actions().move({ origin: Origin.VIEWPORT, x, y }).click().perform();
 }
 
+/** Whether a <dialog> is still open (it may be sliding in, so not yet where it will be drawn). */
+export async function isOpen(dialog: WebElement): Promise<boolean> {
+  return (await dialog.getDriver().executeScript('return arguments[0].open', dialog)) === true;
+}
+
 export async function pressKey(driver: WebDriver, key: string): Promise<void> {
   await driver.actions().sendKeys(key).perform();
 }

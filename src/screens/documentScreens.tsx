@@ -115,12 +115,7 @@ export function DocumentsFrame({ title, header, documents, load, renderRow }: Do
     listArea = <p className="documents-card__centre documents-card__empty">{noDocumentsText}</p>;
   } else {
     listArea = (
-      <ul
-        className="documents-card__list"
-        // WebKit drops the list role of a list drawn without bullets; an explicit role keeps it.
-        role="list"
-        aria-label="Documents"
-      >
+      <ul className="documents-card__list" aria-label="Documents">
         {documents.map((doc, index) => renderRow(doc, index, large))}
       </ul>
     );

@@ -316,7 +316,8 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
         ) : (
           <ul
             className="home-view__pager"
-            // WebKit drops the list role of a list drawn without bullets; an explicit role keeps it.
+            // Only the page in view is exposed, and WebKit takes a bulletless list of one item for
+            // layout; the explicit role keeps it a list.
             role="list"
             aria-label="Loans"
             ref={pagerRef}

@@ -82,13 +82,7 @@ function WebConversationScreen({ conversation }: { conversation: WebConversation
         </button>
         <h1 className="web-chat__title">Chat</h1>
       </header>
-      <ol
-        className="web-chat__messages"
-        // WebKit drops the list role of a list drawn without bullets; an explicit role keeps it.
-        role="list"
-        ref={listRef}
-        aria-label="Messages"
-      >
+      <ol className="web-chat__messages" ref={listRef} aria-label="Messages">
         {messages.map((m) => (
           <li
             key={m.key}
