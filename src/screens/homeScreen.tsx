@@ -336,7 +336,15 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
         {accounts.length === 0 ? (
           <div className="home-view__empty">{'No Loan Accounts or\n Quotes found'}</div>
         ) : (
-          <ul className="home-view__pager" aria-label="Loans" ref={pagerRef} onScroll={onPagerScroll}>
+          <ul
+            className="home-view__pager"
+            // Only the page in view is exposed, and WebKit takes a bulletless list of one item for
+            // layout; the explicit role keeps it a list.
+            role="list"
+            aria-label="Loans"
+            ref={pagerRef}
+            onScroll={onPagerScroll}
+          >
             {accounts.map((account, index) => (
               <li
                 key={`${index}-${account.accountId ?? ''}`}

@@ -42,4 +42,40 @@ describe('web back button', () => {
     offFirst();
     offSecond();
   });
+
+  describe('the entry added before the user touched the page', () => {
+    afterEach(() => {
+      delete (navigator as { userActivation?: unknown }).userActivation;
+    });
+
+    it('is added once more on the first tap, so that a back arrow that passes over the first stays', async () => {
+      const backButton = createWebBackButton();
+      const handler = vi.fn();
+      const off = backButton.onBack(handler);
+      const length = history.length;
+      document.body.click();
+      expect(history.length).toBe(length + 1);
+      expect(history.state).toEqual({ quorlanBackSentinel: true });
+      document.body.click();
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+      expect(history.length).toBe(length + 1);
+      await backAndWait();
+      expect(handler).toHaveBeenCalledTimes(1);
+      off();
+    });
+
+    it('waits for an event that carries the user activation', () => {
+      const activation = { isActive: false };
+      Object.defineProperty(navigator, 'userActivation', { value: activation, configurable: true });
+      const backButton = createWebBackButton();
+      const off = backButton.onBack(vi.fn());
+      const length = history.length;
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect(history.length).toBe(length);
+      activation.isActive = true;
+      document.body.click();
+      expect(history.length).toBe(length + 1);
+      off();
+    });
+  });
 });

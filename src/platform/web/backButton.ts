@@ -18,10 +18,26 @@ export function createWebBackButton(win: Window = window): BackButton {
     for (const handler of [...handlers]) handler();
   };
 
+  // WebKit's (and Chromium's) back arrow passes over entries that a page added while the user was not
+  // touching it, and so would leave the app: the sentinel is added once more on the first tap or key.
+  const activationEvents = ['click', 'keydown'] as const;
+  let armed = false;
+  const onActivation = () => {
+    if (win.navigator.userActivation && !win.navigator.userActivation.isActive) return;
+    for (const type of activationEvents) win.removeEventListener(type, onActivation, true);
+    if (handlers.size > 0 && isSentinel(win.history.state)) win.history.pushState(sentinelState, '');
+  };
+  const armOnce = () => {
+    if (armed) return;
+    armed = true;
+    for (const type of activationEvents) win.addEventListener(type, onActivation, true);
+  };
+
   return {
     onBack(handler) {
       if (handlers.size === 0) {
         if (!isSentinel(win.history.state)) win.history.pushState(sentinelState, '');
+        armOnce();
         win.addEventListener('popstate', onPopState);
       }
       handlers.add(handler);
