@@ -149,11 +149,12 @@ export async function readPdfJs(bytes: Uint8Array): Promise<PdfRead> {
           });
         }
       });
-      // Lines: pieces whose baselines lie within a point of each other.
+      // Lines: pieces whose baselines lie within 2 points of each other (a line with a taller font in
+      // it sits a little lower than its neighbours in the row).
       const rows: PdfTextItem[][] = [];
       for (const item of [...items].sort((a, b) => a.baseline - b.baseline)) {
         const row = rows[rows.length - 1];
-        if (row && Math.abs(row[0].baseline - item.baseline) < 1) row.push(item);
+        if (row && Math.abs(row[0].baseline - item.baseline) < 2) row.push(item);
         else rows.push([item]);
       }
       const lines = rows.map(joinLine).filter((line) => line !== '');
