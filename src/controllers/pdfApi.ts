@@ -85,9 +85,9 @@ function fallbackOnce(pdfMake: PdfMake, family: PdfFontFamily): Promise<void> {
 }
 
 /** The border: 1 point wide, its middle 10 points in from each edge of the page. */
-export const borderInset = 10;
+const borderInset = 10;
 const borderWidth = 1;
-/** Content keeps clear of the border's line: it starts at least this far from the page's edges. */
+/** Content keeps clear of the border's top line: it starts at least this far down the page. */
 const insideBorder = borderInset + borderWidth;
 /** The A4 format's own margin, 2 cm. */
 export const a4Margin = 56.69;
@@ -114,12 +114,7 @@ export async function buildA4Document(spec: A4DocumentSpec): Promise<TDocumentDe
     // Nothing is printed over the border: the content starts inside it on every page. The writer
     // draws the footer in the bottom margin; with at least the A4 format's 2 cm there, the footer's
     // 1 cm top margin and its line fit inside the border, at the same place in every document.
-    pageMargins: [
-      Math.max(left, insideBorder),
-      Math.max(top, insideBorder),
-      Math.max(right, insideBorder),
-      Math.max(bottom, a4Margin),
-    ],
+    pageMargins: [left, Math.max(top, insideBorder), right, Math.max(bottom, a4Margin)],
     defaultStyle: { font: 'OpenSans' },
     background: (_page, size) => ({
       canvas: [
@@ -139,7 +134,7 @@ export async function buildA4Document(spec: A4DocumentSpec): Promise<TDocumentDe
       alignment: 'right',
       color: footerGrey,
       fontSize: footerFontSize,
-      margin: [Math.max(left, insideBorder), footerTopMargin, Math.max(right, insideBorder), 0],
+      margin: [left, footerTopMargin, right, 0],
     }),
     content: [
       { image: `data:image/png;base64,${toBase64(logo)}`, fit: [350, 350], alignment: 'center' },

@@ -52,6 +52,8 @@ describe('textPieces', () => {
     expect(pieces[0].text).toBe(`short ${'y'.repeat(16)} ${'x'.repeat(8)}`);
     expect(pieces.slice(1).map((p) => p.text.length)).toEqual([...Array<number>(36).fill(8), 4]);
     expect(textPieces(word, { wraps: false })).toEqual([{ text: word }]);
+    // No-break spaces keep a run together, so it is cut like a word.
+    expect(textPieces('a\u00A0'.repeat(20)).map((p) => p.text)).toEqual(Array(5).fill('a\u00A0'.repeat(4)));
   });
 
   it('keeps marks with their letters where the web view cannot segment text', () => {

@@ -39,12 +39,12 @@ function covers(family: PdfFontFamily, cp: number): boolean {
 const invisible = /[\p{Cc}\p{Default_Ignorable_Code_Point}]/u;
 const lineBreak = /[\n\r]/;
 
+let segmenter: Intl.Segmenter | null = null;
+
 function graphemes(text: string): string[] {
   if (typeof Intl.Segmenter === 'function') {
-    return Array.from(
-      new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
-      (s) => s.segment,
-    );
+    segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    return Array.from(segmenter.segment(text), (s) => s.segment);
   }
   // Older web views: a character with the marks (variation selectors too) that follow it, and
   // characters that joiners join.
@@ -86,8 +86,9 @@ export function textPieces(text: string, { wraps = true }: { wraps?: boolean } =
   const clusters = graphemes(text)
     .map(fontFor)
     .filter((c) => c.text !== '');
-  // The length of the unbroken run each cluster belongs to, and its place in it.
-  const blank = clusters.map((c) => /^\s+$/u.test(c.text));
+  // The length of the unbroken run each cluster belongs to, and its place in it. No-break spaces
+  // join a run, as they do for the writer.
+  const blank = clusters.map((c) => /^[^\S\u00A0\u2007\u202F]+$/u.test(c.text));
   const runLength = clusters.map(() => 0);
   const place = clusters.map(() => 0);
   for (let i = 0; i < clusters.length;) {
