@@ -36,6 +36,7 @@ const heavy: { name: string; module: RegExp; url?: RegExp; usedAtSignIn?: boolea
   { name: 'PDF viewer worker', module: /node_modules\/pdfjs-dist\/.*pdf\.worker/, url: /pdf\.worker/ },
   { name: 'PDF writer', module: /node_modules\/pdfmake\// },
   { name: 'PDF writer fonts', module: /^$/, url: /\/fonts\/OpenSans-[A-Za-z]+\.ttf$/ },
+  { name: 'PDF writer fallback fonts', module: /^$/, url: /\/fonts\/NotoSans[A-Z]*-[A-Za-z]+\.ttf$/ },
   { name: 'signature pad', module: /node_modules\/signature_pad\// },
   // The cipher is fetched while the splash or the login screen waits, before the tap needs it.
   { name: '3DES cipher', module: /src\/utility\/tripleDes\.ts$/, usedAtSignIn: true },

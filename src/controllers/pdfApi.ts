@@ -4,9 +4,11 @@ import { platform } from '../platform/index.ts';
 import { downloadBytes } from '../services/documentService.ts';
 import { sanitizeFileName } from '../utility/safeFileName.ts';
 import type { StoredFile } from './file_doc_controller.ts';
+import { fallbackFonts, fallbackFontsUsed, type PdfFontFamily } from './pdfFonts.ts';
 
 // The PDF writer of the transcripts and offline messages: pdfmake, loaded only when a document is
-// made, with our bundled Open Sans (never pdfmake's own font bundle).
+// made, with our bundled Open Sans (never pdfmake's own font bundle) and, when a text needs them,
+// the bundled fallback fonts.
 
 /** Reads a file shipped with the app, by its path below the app's base ("fonts/…", "images/…"). */
 export type AppAssetLoader = (path: string) => Promise<Uint8Array>;
@@ -20,14 +22,18 @@ async function fetchAppAsset(path: string): Promise<Uint8Array> {
 
 let loadAsset: AppAssetLoader = fetchAppAsset;
 
-/** Tests read the shipped files from disk. */
-export function setAppAssetLoader(loader: AppAssetLoader | null): void {
-  loadAsset = loader ?? fetchAppAsset;
-}
-
 type PdfMake = typeof PdfMakeModule;
 
 let writer: Promise<PdfMake> | null = null;
+/** The fallback fonts the writer has been given. */
+const fallbacksLoaded = new Map<PdfFontFamily, Promise<void>>();
+
+/** Tests read the shipped files from disk; the writer then takes its fonts from there afresh. */
+export function setAppAssetLoader(loader: AppAssetLoader | null): void {
+  loadAsset = loader ?? fetchAppAsset;
+  writer = null;
+  fallbacksLoaded.clear();
+}
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -48,6 +54,7 @@ async function loadWriter(): Promise<PdfMake> {
     'OpenSans-Bold.ttf': toBase64(bold),
   });
   pdfMake.setFonts({ OpenSans: { normal: 'OpenSans-Regular.ttf', bold: 'OpenSans-Bold.ttf' } });
+  fallbacksLoaded.clear();
   return pdfMake;
 }
 
@@ -60,13 +67,36 @@ function writerOnce(): Promise<PdfMake> {
   return writer;
 }
 
+/** Adds a fallback font to the writer the first time a document needs it. */
+function fallbackOnce(pdfMake: PdfMake, family: PdfFontFamily): Promise<void> {
+  let loaded = fallbacksLoaded.get(family);
+  if (!loaded) {
+    const font = fallbackFonts.find((f) => f.family === family);
+    if (!font) throw new Error(`No font ${family} is shipped with the app`);
+    const file = font.file.slice(font.file.lastIndexOf('/') + 1);
+    loaded = loadAsset(font.file).then((bytes) => {
+      pdfMake.addVirtualFileSystem({ [file]: toBase64(bytes) });
+      pdfMake.addFonts({ [family]: { normal: file, bold: file } });
+    });
+    fallbacksLoaded.set(family, loaded);
+    loaded.catch(() => fallbacksLoaded.delete(family));
+  }
+  return loaded;
+}
+
+/** The border: 1 point wide, its middle 10 points in from each edge of the page. */
+const borderInset = 10;
+const borderWidth = 1;
+/** Content keeps clear of the border's top line: it starts at least this far down the page. */
+const insideBorder = borderInset + borderWidth;
+/** The A4 format's own margin, 2 cm. */
+export const a4Margin = 56.69;
 /** The footer's text colour: red, green and blue 158/255 each. */
 const footerGrey = '#9E9E9E';
 /** The footer's top margin, 1 cm. */
 const footerTopMargin = 28.35;
-/** Footer text size (the writer's default) and the height of its line in Open Sans. */
+/** Footer text size (the writer's default). */
 const footerFontSize = 12;
-const footerRoom = footerTopMargin + Math.ceil(footerFontSize * 1.37);
 
 export interface A4DocumentSpec {
   /** Left, top, right, bottom. */
@@ -81,19 +111,20 @@ export async function buildA4Document(spec: A4DocumentSpec): Promise<TDocumentDe
   return {
     pageSize: 'A4',
     pageOrientation: 'portrait',
-    // The writer draws the footer inside the bottom margin: keep at least its room there, or a page
-    // with no bottom margin would have no footer.
-    pageMargins: [left, top, right, Math.max(bottom, footerRoom)],
+    // Nothing is printed over the border: the content starts inside it on every page. The writer
+    // draws the footer in the bottom margin; with at least the A4 format's 2 cm there, the footer's
+    // 1 cm top margin and its line fit inside the border, at the same place in every document.
+    pageMargins: [left, Math.max(top, insideBorder), right, Math.max(bottom, a4Margin)],
     defaultStyle: { font: 'OpenSans' },
     background: (_page, size) => ({
       canvas: [
         {
           type: 'rect',
-          x: 10,
-          y: 10,
-          w: size.width - 20,
-          h: size.height - 20,
-          lineWidth: 1,
+          x: borderInset,
+          y: borderInset,
+          w: size.width - 2 * borderInset,
+          h: size.height - 2 * borderInset,
+          lineWidth: borderWidth,
           lineColor: '#000000',
         },
       ],
@@ -115,6 +146,7 @@ export async function buildA4Document(spec: A4DocumentSpec): Promise<TDocumentDe
 /** Lays the document out and yields the PDF bytes. */
 export async function renderPdf(definition: TDocumentDefinitions): Promise<Uint8Array> {
   const pdfMake = await writerOnce();
+  await Promise.all([...fallbackFontsUsed(definition.content)].map((f) => fallbackOnce(pdfMake, f)));
   const buffer = (await pdfMake.createPdf(definition).getBuffer()) as Uint8Array;
   return new Uint8Array(buffer);
 }

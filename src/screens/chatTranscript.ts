@@ -1,6 +1,7 @@
 import type { Column, Content } from 'pdfmake/interfaces';
 import { config } from '../constants.ts';
 import { buildA4Document, gap, saveandUploadDocument, type SavedFile } from '../controllers/pdfApi.ts';
+import { textPieces } from '../controllers/pdfFonts.ts';
 import type { Chat, Message } from '../response_models/chatModel.ts';
 import { conversationStartText, fileNameStamp, messageTimeText } from '../utility/australianEasternTime.ts';
 
@@ -34,7 +35,7 @@ function rowStart(chat: Chat, message: Message): Column[] {
     { text: `[${chatDateTime(message.createdAtTime)}]`, color: transcriptBlue, width: 'auto', noWrap: true },
     { text: '', width: 10 },
     {
-      text: `${createName(chat, message.to)}   :   `,
+      text: textPieces(`${createName(chat, message.to)}   :   `, { wraps: false }),
       width: 'auto',
       noWrap: true,
       preserveLeadingSpaces: true,
@@ -49,14 +50,18 @@ function messageRow(chat: Chat, message: Message): Content | null {
     case 10:
     case 2:
       return {
-        columns: [...rowStart(chat, message), { text: message.message ?? '', width: '*' }],
+        columns: [...rowStart(chat, message), { text: textPieces(message.message ?? ''), width: '*' }],
         fontSize: rowSize,
       };
     case 1: {
       const start = rowStart(chat, message);
       const file = message.fileMeta;
       if (!file) throw new Error('Transcript: a file message has no file');
-      const pieces: Content[] = [{ text: `${file.name ?? ''} `, preserveTrailingSpaces: true }];
+      // The writer drops the styles of nested text: each piece carries its own.
+      const pieces: Content[] = textPieces(`${file.name ?? ''} `).map((p) => ({
+        ...p,
+        preserveTrailingSpaces: true,
+      }));
       if (file.url !== null) {
         pieces.push({ text: '[Attchment]', link: file.url, color: transcriptBlue, fontSize: rowSize });
       }

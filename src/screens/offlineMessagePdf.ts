@@ -1,11 +1,15 @@
 import type { Content } from 'pdfmake/interfaces';
-import { buildA4Document, gap, saveandUploadDocument, type SavedFile } from '../controllers/pdfApi.ts';
+import {
+  a4Margin,
+  buildA4Document,
+  gap,
+  saveandUploadDocument,
+  type SavedFile,
+} from '../controllers/pdfApi.ts';
+import { textPieces } from '../controllers/pdfFonts.ts';
 import { fileNameStamp } from '../utility/australianEasternTime.ts';
 
 // The PDF record of an offline message, sent to the lender with the message.
-
-/** The A4 format's own margin, 2 cm. */
-const a4Margin = 56.69;
 
 function row(label: string, value: string): Content {
   return {
@@ -18,7 +22,7 @@ function row(label: string, value: string): Content {
         preserveLeadingSpaces: true,
         preserveTrailingSpaces: true,
       },
-      { text: value, width: '*' },
+      { text: textPieces(value), width: '*' },
     ],
     fontSize: 15,
   };
