@@ -54,7 +54,7 @@ describe('file documents', () => {
     expect(screen.getByText('Loan_Contract_20451.pdf')).toBeInTheDocument();
     fireEvent.click(eye('Loan Contract'));
     expect(await screen.findByRole('dialog', { name: 'Loading' })).toBeInTheDocument();
-    await waitFor(() => expect(fake().fileOpener.opened).toEqual(['Loan_Contract_20451.pdf']));
+    await waitFor(() => expect(fake().fileOpener.opened).toEqual(['client-100234/Loan_Contract_20451.pdf']));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Loading' })).toBeNull());
     expect(fake().fileOpener.mimeTypes).toEqual(['application/pdf']);
     expect(downloads()).toHaveLength(1);
@@ -101,7 +101,8 @@ describe('file documents', () => {
       ),
     });
     fireEvent.click(eye('Privacy'));
-    await waitFor(() => expect(fake().fileOpener.opened).toEqual(['Privacy.pdf']));
+    await waitFor(() => expect(fake().fileOpener.opened).toHaveLength(1));
+    expect(fake().fileOpener.opened[0]).toMatch(/^client-100234\/_Privacy-[0-9a-f]{8}\.pdf$/);
     expect(downloads()[0].path).toMatch(
       /^\/ws\/custom\/GetAccountDocument2\?ClientID=\d+&DocumentPk=800101&DocParent=Client$/,
     );
