@@ -1,5 +1,16 @@
 import type { Page } from 'playwright-core';
-import { gone, origin, sandbox, sandboxRequests, signIn, setUpJourneys, visible } from './support.ts';
+import {
+  closeOtherTabs,
+  gone,
+  origin,
+  recordHandedDocuments,
+  sandbox,
+  sandboxRequests,
+  signIn,
+  setUpJourneys,
+  untilHanded,
+  visible,
+} from './support.ts';
 
 const app = setUpJourneys({
   // The e-mail's links and the SMS link point at the lender's site, which the journeys stand in for.
@@ -47,18 +58,28 @@ describe('loan documents', () => {
       'Statement July 2025',
     ]);
 
+    await recordHandedDocuments(page);
+    const pdfTab = {
+      how: 'tab',
+      url: expect.stringMatching(/^blob:/) as unknown,
+      type: 'application/pdf',
+      head: '%PDF-',
+      openerCut: true,
+    };
     const firstTab = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Open Loan Contract' }).click();
-    const tab = await firstTab;
-    expect(tab.url()).toMatch(/^blob:/);
+    await firstTab;
+    expect((await untilHanded(page, 1))[0]).toMatchObject(pdfTab);
     await gone(page.getByRole('dialog', { name: 'Loading' }));
     expect(await count('GetAccountDocument2')).toBe(1);
-    await tab.close();
+    await closeOtherTabs(context, page);
 
     const secondTab = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Open Loan Contract' }).click();
-    const again = await secondTab;
-    expect(again.url()).toMatch(/^blob:/);
+    await secondTab;
+    const [first, second] = await untilHanded(page, 2);
+    expect(second).toMatchObject(pdfTab);
+    expect(second.text).toBe(first.text);
     expect(await count('GetAccountDocument2')).toBe(1);
   });
 
@@ -153,7 +174,11 @@ describe('documents the server describes badly', () => {
       await (await tab).close();
       await gone(page.getByRole('dialog', { name: 'Loading' }));
     }
-    expect(await storedNames(page)).toEqual(['document_710002', 'x.pdf']);
+    const stored = await storedNames(page);
+    expect(stored).toHaveLength(2);
+    const [escaping, byKey] = stored;
+    expect(byKey).toBe('client-101622/document_710002');
+    expect(escaping).toMatch(/^client-101622\/_\.\._etc_x-[0-9a-f]{8}\.pdf$/);
   });
 });
 
