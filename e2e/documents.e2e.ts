@@ -182,6 +182,73 @@ describe('documents the server describes badly', () => {
   });
 });
 
+async function openClientDocuments(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Client Documents' }).click();
+  await visible(page.getByRole('heading', { name: 'Client Documents' }));
+  await visible(rows(page));
+}
+
+async function logout(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog', { name: 'Confirm Logout' }).getByRole('button', { name: 'Logout' }).click();
+  await visible(page.getByRole('heading', { name: 'Log in to your account' }));
+}
+
+describe("one client's documents never open for the next", () => {
+  const demoPrivacy = 'How we collect and use your information.';
+  const otherPrivacy = 'Prepared for Lina Moreau, client 102510.';
+
+  it('after a logout the next client taps a file of the same name and gets his own, downloaded', async () => {
+    const { page, context } = app();
+    await recordHandedDocuments(page);
+    await signInPastStatus(page);
+    await openClientDocuments(page);
+    await page.getByRole('button', { name: 'Open Privacy Statement' }).click();
+    expect((await untilHanded(page, 1))[0].text).toContain(demoPrivacy);
+    await gone(page.getByRole('dialog', { name: 'Loading' }));
+    await closeOtherTabs(context, page);
+    expect(await storedNames(page)).toHaveLength(1);
+
+    await logout(page);
+    expect(await storedNames(page)).toEqual([]);
+    await signInPastStatus(page, 'oddnames', 'OddNames2026!');
+    await openClientDocuments(page);
+    await page.getByRole('button', { name: 'Open Privacy Statement' }).click();
+    const handed = (await untilHanded(page, 2))[1];
+    expect(handed.text).toContain(otherPrivacy);
+    expect(handed.text).not.toContain(demoPrivacy);
+    expect(await count('GetAccountDocument2')).toBe(2);
+  });
+
+  it('a file left behind by a logout that never finished is not opened for the next client', async () => {
+    const { page, context } = app();
+    await recordHandedDocuments(page);
+    await signInPastStatus(page);
+    await openClientDocuments(page);
+    await page.getByRole('button', { name: 'Open Privacy Statement' }).click();
+    await untilHanded(page, 1);
+    await gone(page.getByRole('dialog', { name: 'Loading' }));
+    await closeOtherTabs(context, page);
+
+    // The app ended after the session was cleared, before the files went.
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await context.clock.runFor(3000);
+    await visible(page.getByRole('heading', { name: 'Log in to your account' }));
+    expect(await storedNames(page)).toHaveLength(1);
+    await recordHandedDocuments(page);
+    await signInPastStatus(page, 'oddnames', 'OddNames2026!');
+    await openClientDocuments(page);
+    await page.getByRole('button', { name: 'Open Privacy Statement' }).click();
+    const [handed] = await untilHanded(page, 1);
+    expect(handed.text).toContain(otherPrivacy);
+    expect(await count('GetAccountDocument2')).toBe(2);
+    expect(await storedNames(page)).toHaveLength(2);
+  });
+});
+
 describe('client documents', () => {
   it('are reached from the drawer and list the client record documents', async () => {
     const { page } = app();

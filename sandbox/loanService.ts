@@ -489,7 +489,7 @@ function getAccountDocument(exchange: Exchange): Reply {
   const document = (documents ?? []).find((candidate) => candidate.DocPk === documentPk);
   if (!document) reject(`DocumentPk ${documentPk ?? ''} is not a document of this parent`);
   const bytes = documentBytes(document);
-  if (document.kind === 'file') return reply(200, 'application/pdf', bytes);
+  if (document.kind === 'file') return reply(200, document.contentType ?? 'application/pdf', bytes);
   const type = document.kind === 'email' ? 'text/html' : 'text/plain';
   return reply(200, document.latin1 ? type : `${type}; charset=utf-8`, bytes);
 }
