@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   closeOtherTabs,
   gone,
@@ -195,6 +195,62 @@ async function logout(page: Page): Promise<void> {
   await page.getByRole('dialog', { name: 'Confirm Logout' }).getByRole('button', { name: 'Logout' }).click();
   await visible(page.getByRole('heading', { name: 'Log in to your account' }));
 }
+
+describe('documents with odd names', () => {
+  it('keeps names that differ before a "/" apart, shows direction controls and clamps a long title', async () => {
+    const { page, context } = app();
+    await recordHandedDocuments(page);
+    await signInPastStatus(page, 'oddnames', 'OddNames2026!');
+    await openLoanDocuments(page, '23437');
+    await visible(rows(page));
+    const open = async (title: string, handed: number) => {
+      await page.getByRole('button', { name: 'Open ' + title }).click();
+      const last = (await untilHanded(page, handed))[handed - 1];
+      await gone(page.getByRole('dialog', { name: 'Loading' }));
+      await closeOtherTabs(context, page);
+      return last.text;
+    };
+    expect(await open('Contract June 2025', 1)).toContain('(Contract 06/2025)');
+    expect(await open('Statement July 2025', 2)).toContain('(Statement 07/2025)');
+    expect(await count('GetAccountDocument2')).toBe(2);
+    expect(await open('Contract June 2025', 3)).toContain('(Contract 06/2025)');
+    expect(await count('GetAccountDocument2')).toBe(2);
+
+    const invoice = rows(page).filter({ hasText: 'Invoice' });
+    expect(await invoice.locator('.document-row__title').textContent()).toBe('Invoice [U+202E]fdp.exe');
+    expect(await invoice.locator('.document-row__file').textContent()).toBe('Invoice [U+202E]fdp.exe');
+
+    const long = rows(page).filter({ hasText: 'Long notice' });
+    expect((await long.locator('.document-row__title').textContent())?.length).toBeGreaterThan(5000);
+    const height = async (row: Locator) => (await row.boundingBox())?.height ?? Infinity;
+    // Three lines of title at most: under three times the height of a row with a one-line title.
+    expect(await height(long)).toBeLessThan(
+      3 * (await height(rows(page).filter({ hasText: 'Contract June' }))),
+    );
+  });
+
+  it('saves a served web page as a download, never as a page of the app', async () => {
+    const { page, context } = app();
+    await recordHandedDocuments(page);
+    await signInPastStatus(page, 'oddnames', 'OddNames2026!');
+    await openLoanDocuments(page, '23437');
+    const title = await page.title();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Open Web page notice' }).click();
+    expect((await download).suggestedFilename()).toBe('notice.html');
+    const [handed] = await untilHanded(page, 1);
+    expect(handed).toMatchObject({
+      how: 'download',
+      type: 'application/octet-stream',
+      download: 'notice.html',
+    });
+    expect(handed.text).toContain('<script>');
+    await gone(page.getByRole('dialog', { name: 'Loading' }));
+    expect(context.pages()).toEqual([page]);
+    expect(await page.title()).toBe(title);
+    expect(await page.evaluate(() => localStorage.getItem('web-page-notice'))).toBeNull();
+  });
+});
 
 describe("one client's documents never open for the next", () => {
   const demoPrivacy = 'How we collect and use your information.';

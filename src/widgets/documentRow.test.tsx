@@ -47,6 +47,24 @@ beforeEach(async () => {
   await (await openPreferences()).flush();
 });
 
+describe('names from the server', () => {
+  it('are shown isolated, with their direction controls in sight', () => {
+    renderLoanRow(
+      doc({
+        DocPk: '720003',
+        DocName: 'Invoice \u202efdp.exe',
+        DocFileName: 'a\u2066b\u200f.pdf',
+        DocType: 'Document',
+      }),
+    );
+    const title = screen.getByText('Invoice [U+202E]fdp.exe');
+    const file = screen.getByText('a[U+2066]b[U+200F].pdf');
+    expect([title.tagName, file.tagName]).toEqual(['BDI', 'BDI']);
+    expect(screen.getByRole('button', { name: 'Open Invoice [U+202E]fdp.exe' })).toBeInTheDocument();
+    expect(document.body.textContent).not.toMatch(/[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/u);
+  });
+});
+
 describe('file documents', () => {
   it('download once under the progress dialog, then open from the device without a request', async () => {
     renderLoanRow(contract);
