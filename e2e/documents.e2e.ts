@@ -196,6 +196,28 @@ async function logout(page: Page): Promise<void> {
   await visible(page.getByRole('heading', { name: 'Log in to your account' }));
 }
 
+describe('a list of 10,000 documents', () => {
+  it('draws only the rows in view, scrolls to the last one and opens it', async () => {
+    const { page, context } = app();
+    await recordHandedDocuments(page);
+    await signInPastStatus(page, 'manydocs', 'ManyDocs2026!');
+    await openLoanDocuments(page, '23548');
+    await visible(rows(page).first());
+    expect(await rows(page).first().locator('.document-row__title').textContent()).toBe('Notice 1');
+    expect(await rows(page).count()).toBeLessThan(60);
+
+    const area = page.locator('.documents-card__area');
+    await area.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const last = page.getByRole('button', { name: 'Open Notice 10000', exact: true });
+    await visible(last);
+    expect(await rows(page).count()).toBeLessThan(60);
+    await last.click();
+    expect((await untilHanded(page, 1))[0].text).toContain('(Notice 10000)');
+    await gone(page.getByRole('dialog', { name: 'Loading' }));
+    await closeOtherTabs(context, page);
+  });
+});
+
 describe('documents with odd names', () => {
   it('keeps names that differ before a "/" apart, shows direction controls and clamps a long title', async () => {
     const { page, context } = app();

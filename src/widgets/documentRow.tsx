@@ -186,7 +186,7 @@ export function DocumentRow({
   };
 
   return (
-    <li className={large ? 'document-row document-row--large' : 'document-row'}>
+    <div className={large ? 'document-row document-row--large' : 'document-row'}>
       <span className="document-row__date">{formatDocDate(doc.docDate)}</span>
       <span className="document-row__name">
         <bdi className="document-row__title">{title}</bdi>
@@ -204,6 +204,6 @@ export function DocumentRow({
           <span className="document-row__eye-picture" style={eyeStyle} aria-hidden="true" />
         </button>
       </span>
-    </li>
+    </div>
   );
 }
