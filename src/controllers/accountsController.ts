@@ -33,8 +33,14 @@ export class AccountsController extends ChangeNotifier {
     return formatCurrency(amount);
   }
 
-  /** Loads the accounts (newest first) and each one's offer record; callers must not overlap calls. */
-  async getAccounts(clientId: string | null): Promise<Account[]> {
+  /**
+   * Loads the accounts (newest first) and each one's offer record; callers must not overlap calls.
+   * `onProgress` hears how many of the status lookups are done: before each, and after the last.
+   */
+  async getAccounts(
+    clientId: string | null,
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<Account[]> {
     const prefs = await openPreferences();
     const token = prefs.getString(prefKeys.authToken);
     // This call carries the service token, and sends Content-Type on a GET as the service expects.
@@ -52,7 +58,8 @@ export class AccountsController extends ChangeNotifier {
     this.accountsList.sort((a, b) => b.dateOpened.getTime() - a.dateOpened.getTime());
 
     this.acceptanceList.length = 0;
-    for (const account of this.accountsList) {
+    for (const [index, account] of this.accountsList.entries()) {
+      onProgress?.(index, this.accountsList.length);
       const status = await websiteRequest({
         method: 'GET',
         path: 'api/check_account_status.php',
@@ -65,6 +72,7 @@ export class AccountsController extends ChangeNotifier {
         throw new Error('check_account_status: the reply is neither null nor an object');
       this.acceptanceList.push(AccountAcceptanceModel.fromJson(record));
     }
+    onProgress?.(this.accountsList.length, this.accountsList.length);
 
     this.notifyListeners();
     return this.accountsList;

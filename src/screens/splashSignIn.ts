@@ -1,4 +1,5 @@
 import { prefKeys, secureKeys } from '../constants.ts';
+import { getAccountsShowingProgress } from '../components/accountsProgress.tsx';
 import { AccountsController, formatCurrency } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import { Client } from '../models/clientModel.ts';
@@ -58,7 +59,7 @@ export async function splashSignIn(registry: Registry): Promise<string | null> {
     const [, password] = await Promise.all([clientController.authenticateUser(), passwordRead]);
     const result = await clientController.authenticateClient(userId, password ?? 'null', true);
     if (result instanceof Client) {
-      await accountsController.getAccounts(prefs.getString(prefKeys.clientId));
+      await getAccountsShowingProgress(accountsController, prefs.getString(prefKeys.clientId));
       navigation.replace(homeRoute(1));
       return null;
     }
