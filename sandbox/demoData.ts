@@ -72,6 +72,11 @@ export interface DemoAccount {
   transactions: DemoTransaction[];
   /** null: the service answers an empty Documents element. */
   documents: DemoDocument[] | null;
+  /**
+   * A list this long made when it is asked for (see manyDocuments): kept out of the data that every
+   * reset and every faulted request copies.
+   */
+  generatedDocuments?: number;
   offer: DemoOffer | null;
   /** Reply keys left out of this account's GETNEXTPMT element altogether. */
   absentKeys?: string[];
@@ -606,7 +611,7 @@ const ODD_NAME_DOCUMENTS: DemoDocument[] = [
 ];
 
 /** One notice a day from 1998-01-01, oldest first. */
-function manyDocuments(count: number): DemoDocument[] {
+export function manyDocuments(count: number): DemoDocument[] {
   const first = Date.UTC(1998, 0, 1);
   return Array.from({ length: count }, (_, i) => ({
     DocPk: String(730000 + i),
@@ -1419,7 +1424,7 @@ export const demoClients: DemoClient[] = [
     surname: 'Okafor',
     givenNames: 'Ada',
     mobile: '0401234582',
-    accounts: [{ ...openLoan('23548', '1998-01-01T00:00:00', 3000, 0), documents: manyDocuments(10_000) }],
+    accounts: [{ ...openLoan('23548', '1998-01-01T00:00:00', 3000, 0), generatedDocuments: 10_000 }],
   }),
   client({
     webUserId: 'noexisting',

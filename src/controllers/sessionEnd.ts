@@ -61,8 +61,8 @@ async function clearDocuments(): Promise<void> {
 }
 
 /**
- * Clears both stores and the documents, then leaves the login screen as the only screen: nothing of the signed-in
- * client stays reachable by the back action, and the shared objects forget the client.
+ * Clears both stores and the documents, then leaves the login screen as the only screen: nothing of
+ * the signed-in client stays reachable by the back action, and the shared objects forget the client.
  */
 export async function endSession({ registry, navigation, blankGroupId }: EndSessionOptions): Promise<void> {
   const prefs = await openPreferences();

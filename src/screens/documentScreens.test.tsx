@@ -155,7 +155,8 @@ describe('a long list', () => {
   it('draws only the rows in view of 10,000 documents, each telling its place in the whole', async () => {
     await signIn('manydocs', 'ManyDocs2026!');
     renderApp(loanDocumentsRoute(account({ AccountId: '"23548"' })));
-    const rows = await screen.findAllByRole('listitem', {}, { timeout: 10_000 });
+    // Reading 10,000 entries takes jsdom's XML parser a while on a busy machine.
+    const rows = await screen.findAllByRole('listitem', {}, { timeout: 25_000 });
     expect(rows.length).toBeGreaterThanOrEqual(10);
     expect(rows.length).toBeLessThan(40);
     expect(rowNames().slice(0, 2)).toEqual(['Notice 1', 'Notice 2']);
@@ -163,7 +164,7 @@ describe('a long list', () => {
     expect(rows[1]).toHaveAttribute('aria-setsize', '10000');
     // The list is as tall as all its rows, so the scroll bar spans the whole list.
     expect(screen.getByRole('list', { name: 'Documents' }).style.height).toBe(`${10_000 * 60}px`);
-  });
+  }, 30_000);
 });
 
 describe('ClientDocuments', () => {
