@@ -1,5 +1,16 @@
-import type { Page } from 'playwright-core';
-import { gone, origin, sandbox, sandboxRequests, signIn, setUpJourneys, visible } from './support.ts';
+import type { Locator, Page } from 'playwright-core';
+import {
+  closeOtherTabs,
+  gone,
+  origin,
+  recordHandedDocuments,
+  sandbox,
+  sandboxRequests,
+  signIn,
+  setUpJourneys,
+  untilHanded,
+  visible,
+} from './support.ts';
 
 const app = setUpJourneys({
   // The e-mail's links and the SMS link point at the lender's site, which the journeys stand in for.
@@ -47,18 +58,28 @@ describe('loan documents', () => {
       'Statement July 2025',
     ]);
 
+    await recordHandedDocuments(page);
+    const pdfTab = {
+      how: 'tab',
+      url: expect.stringMatching(/^blob:/) as unknown,
+      type: 'application/pdf',
+      head: '%PDF-',
+      openerCut: true,
+    };
     const firstTab = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Open Loan Contract' }).click();
-    const tab = await firstTab;
-    expect(tab.url()).toMatch(/^blob:/);
+    await firstTab;
+    expect((await untilHanded(page, 1))[0]).toMatchObject(pdfTab);
     await gone(page.getByRole('dialog', { name: 'Loading' }));
     expect(await count('GetAccountDocument2')).toBe(1);
-    await tab.close();
+    await closeOtherTabs(context, page);
 
     const secondTab = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Open Loan Contract' }).click();
-    const again = await secondTab;
-    expect(again.url()).toMatch(/^blob:/);
+    await secondTab;
+    const [first, second] = await untilHanded(page, 2);
+    expect(second).toMatchObject(pdfTab);
+    expect(second.text).toBe(first.text);
     expect(await count('GetAccountDocument2')).toBe(1);
   });
 
@@ -153,7 +174,156 @@ describe('documents the server describes badly', () => {
       await (await tab).close();
       await gone(page.getByRole('dialog', { name: 'Loading' }));
     }
-    expect(await storedNames(page)).toEqual(['document_710002', 'x.pdf']);
+    const stored = await storedNames(page);
+    expect(stored).toHaveLength(2);
+    const [escaping, byKey] = stored;
+    expect(byKey).toBe('client-101622/document_710002');
+    expect(escaping).toMatch(/^client-101622\/_\.\._etc_x-[0-9a-f]{8}\.pdf$/);
+  });
+});
+
+async function openClientDocuments(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Client Documents' }).click();
+  await visible(page.getByRole('heading', { name: 'Client Documents' }));
+  await visible(rows(page));
+}
+
+async function logout(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog', { name: 'Confirm Logout' }).getByRole('button', { name: 'Logout' }).click();
+  await visible(page.getByRole('heading', { name: 'Log in to your account' }));
+}
+
+describe('a list of 10,000 documents', () => {
+  it('draws only the rows in view, scrolls to the last one and opens it', async () => {
+    const { page, context } = app();
+    await recordHandedDocuments(page);
+    await signInPastStatus(page, 'manydocs', 'ManyDocs2026!');
+    await openLoanDocuments(page, '23548');
+    await visible(rows(page).first());
+    expect(await rows(page).first().locator('.document-row__title').textContent()).toBe('Notice 1');
+    expect(await rows(page).count()).toBeLessThan(60);
+
+    const area = page.locator('.documents-card__area');
+    await area.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const last = page.getByRole('button', { name: 'Open Notice 10000', exact: true });
+    await visible(last);
+    expect(await rows(page).count()).toBeLessThan(60);
+    await last.click();
+    expect((await untilHanded(page, 1))[0].text).toContain('(Notice 10000)');
+    await gone(page.getByRole('dialog', { name: 'Loading' }));
+    await closeOtherTabs(context, page);
+  });
+});
+
+describe('documents with odd names', () => {
+  it('keeps names that differ before a "/" apart, shows direction controls and clamps a long title', async () => {
+    const { page, context } = app();
+    await recordHandedDocuments(page);
+    await signInPastStatus(page, 'oddnames', 'OddNames2026!');
+    await openLoanDocuments(page, '23437');
+    await visible(rows(page));
+    const open = async (title: string, handed: number) => {
+      await page.getByRole('button', { name: 'Open ' + title }).click();
+      const last = (await untilHanded(page, handed))[handed - 1];
+      await gone(page.getByRole('dialog', { name: 'Loading' }));
+      await closeOtherTabs(context, page);
+      return last.text;
+    };
+    expect(await open('Contract June 2025', 1)).toContain('(Contract 06/2025)');
+    expect(await open('Statement July 2025', 2)).toContain('(Statement 07/2025)');
+    expect(await count('GetAccountDocument2')).toBe(2);
+    expect(await open('Contract June 2025', 3)).toContain('(Contract 06/2025)');
+    expect(await count('GetAccountDocument2')).toBe(2);
+
+    const invoice = rows(page).filter({ hasText: 'Invoice' });
+    expect(await invoice.locator('.document-row__title').textContent()).toBe('Invoice [U+202E]fdp.exe');
+    expect(await invoice.locator('.document-row__file').textContent()).toBe('Invoice [U+202E]fdp.exe');
+
+    const long = rows(page).filter({ hasText: 'Long notice' });
+    expect((await long.locator('.document-row__title').textContent())?.length).toBeGreaterThan(5000);
+    const height = async (row: Locator) => (await row.boundingBox())?.height ?? Infinity;
+    // Three lines of title at most: under three times the height of a row with a one-line title.
+    expect(await height(long)).toBeLessThan(
+      3 * (await height(rows(page).filter({ hasText: 'Contract June' }))),
+    );
+  });
+
+  it('saves a served web page as a download, never as a page of the app', async () => {
+    const { page, context } = app();
+    await recordHandedDocuments(page);
+    await signInPastStatus(page, 'oddnames', 'OddNames2026!');
+    await openLoanDocuments(page, '23437');
+    const title = await page.title();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Open Web page notice' }).click();
+    expect((await download).suggestedFilename()).toBe('notice.html');
+    const [handed] = await untilHanded(page, 1);
+    expect(handed).toMatchObject({
+      how: 'download',
+      type: 'application/octet-stream',
+      download: 'notice.html',
+    });
+    expect(handed.text).toContain('<script>');
+    await gone(page.getByRole('dialog', { name: 'Loading' }));
+    expect(context.pages()).toEqual([page]);
+    expect(await page.title()).toBe(title);
+    expect(await page.evaluate(() => localStorage.getItem('web-page-notice'))).toBeNull();
+  });
+});
+
+describe("one client's documents never open for the next", () => {
+  const demoPrivacy = 'How we collect and use your information.';
+  const otherPrivacy = 'Prepared for Lina Moreau, client 102510.';
+
+  it('after a logout the next client taps a file of the same name and gets his own, downloaded', async () => {
+    const { page, context } = app();
+    await recordHandedDocuments(page);
+    await signInPastStatus(page);
+    await openClientDocuments(page);
+    await page.getByRole('button', { name: 'Open Privacy Statement' }).click();
+    expect((await untilHanded(page, 1))[0].text).toContain(demoPrivacy);
+    await gone(page.getByRole('dialog', { name: 'Loading' }));
+    await closeOtherTabs(context, page);
+    expect(await storedNames(page)).toHaveLength(1);
+
+    await logout(page);
+    expect(await storedNames(page)).toEqual([]);
+    await signInPastStatus(page, 'oddnames', 'OddNames2026!');
+    await openClientDocuments(page);
+    await page.getByRole('button', { name: 'Open Privacy Statement' }).click();
+    const handed = (await untilHanded(page, 2))[1];
+    expect(handed.text).toContain(otherPrivacy);
+    expect(handed.text).not.toContain(demoPrivacy);
+    expect(await count('GetAccountDocument2')).toBe(2);
+  });
+
+  it('a file left behind by a logout that never finished is not opened for the next client', async () => {
+    const { page, context } = app();
+    await recordHandedDocuments(page);
+    await signInPastStatus(page);
+    await openClientDocuments(page);
+    await page.getByRole('button', { name: 'Open Privacy Statement' }).click();
+    await untilHanded(page, 1);
+    await gone(page.getByRole('dialog', { name: 'Loading' }));
+    await closeOtherTabs(context, page);
+
+    // The app ended after the session was cleared, before the files went.
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await context.clock.runFor(3000);
+    await visible(page.getByRole('heading', { name: 'Log in to your account' }));
+    expect(await storedNames(page)).toHaveLength(1);
+    await recordHandedDocuments(page);
+    await signInPastStatus(page, 'oddnames', 'OddNames2026!');
+    await openClientDocuments(page);
+    await page.getByRole('button', { name: 'Open Privacy Statement' }).click();
+    const [handed] = await untilHanded(page, 1);
+    expect(handed.text).toContain(otherPrivacy);
+    expect(await count('GetAccountDocument2')).toBe(2);
+    expect(await storedNames(page)).toHaveLength(2);
   });
 });
 

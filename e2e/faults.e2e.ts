@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
+  closeOtherTabs,
   gone as goneWithin,
   launchBrowser,
   openApp,
@@ -7,8 +8,10 @@ import {
   sandbox,
   sandboxRequests,
   pressBack,
+  recordHandedDocuments,
   settle,
   untilCount,
+  untilHanded,
   visible as visibleWithin,
   type App,
 } from './support.ts';
@@ -349,16 +352,7 @@ const documentOpening = (
   user: ['demo', 'Demo2026!'],
   prepare: async (page) => {
     await openLoanDocuments(page);
-    // The page's policy keeps a test from fetching the opened tab's blob: keep the blobs handed out.
-    await page.evaluate(() => {
-      const kept: Blob[] = [];
-      (window as unknown as { openedBlobs: Blob[] }).openedBlobs = kept;
-      const create = URL.createObjectURL.bind(URL);
-      URL.createObjectURL = (object: Blob | MediaSource) => {
-        if (object instanceof Blob) kept.push(object);
-        return create(object);
-      };
-    });
+    await recordHandedDocuments(page);
   },
   act: (page) => page.getByRole('button', { name: 'Open ' + title }).click(),
   told: async (page, fault) => {
@@ -698,15 +692,11 @@ const operations: Operation[] = [
     },
   },
   documentOpening('file', 'Loan Contract', async (page) => {
-    const opened = () => app.context.pages().find((p) => p.url().startsWith('blob:'));
-    await expect.poll(() => opened() !== undefined).toBe(true);
     // The stored file is the document itself, not what the fault answered.
-    const head = await page.evaluate(async () => {
-      const blobs = (window as unknown as { openedBlobs: Blob[] }).openedBlobs;
-      return new TextDecoder().decode(await blobs[blobs.length - 1].slice(0, 5).arrayBuffer());
-    });
-    expect(head).toBe('%PDF-');
-    await opened()!.close();
+    const handed = await untilHanded(page, 1);
+    expect(handed).toHaveLength(1);
+    expect(handed[0]).toMatchObject({ how: 'tab', type: 'application/pdf', head: '%PDF-', openerCut: true });
+    await closeOtherTabs(app.context, page);
   }),
   documentOpening(
     'e-mail',

@@ -77,6 +77,36 @@ describe('sign-in', () => {
     expect(await routeNames(page)).toEqual(['home']);
   });
 
+  it('tells how many loans are checked while a client with many loans signs in, by hand and automatically', async () => {
+    const { page, context } = app();
+    const accounts = Array.from(
+      { length: 12 },
+      (_, i) =>
+        `{"AccountId":"${30000 + i}","Status":"Open","DateMaturity":"2027-01-01T00:00:00",` +
+        `"DateOpened":"2020-01-${String(i + 1).padStart(2, '0')}T00:00:00","DateQuoted":"2020-01-01T00:00:00",` +
+        `"NextPaymentDate":"2026-03-01T00:00:00","NextPaymentAmount":100,"Balance":0.0}`,
+    );
+    await sandbox('fault', {
+      route: 'GETNEXTPMT',
+      kind: 'status',
+      status: 200,
+      body: `[${accounts.join(',')}]`,
+    });
+    await sandbox('fault', { route: 'check_account_status', kind: 'latency', ms: 150 });
+    const checked = /^Checked \d+ of 12 loans$/;
+
+    await typeCredentials(page, 'demo', 'Demo2026!');
+    await visible(page.getByRole('dialog', { name: 'Authenticating' }).getByText(checked));
+    await visible(page.getByRole('list', { name: 'Loans' }), 30_000);
+    expect(await page.getByText(checked).count()).toBe(0);
+
+    await page.reload();
+    await context.clock.runFor(3000);
+    await visible(page.getByText(checked));
+    await visible(page.getByRole('list', { name: 'Loans' }), 30_000);
+    expect(await page.getByText(checked).count()).toBe(0);
+  });
+
   it('"Retry" waits the 3 seconds again before the next attempt', async () => {
     const { page, context } = app();
     await typeCredentials(page, 'demo', 'Demo2026!');

@@ -266,3 +266,116 @@ export async function untilCount(route: string, count: number, timeout = 10_000)
 export function settle(ms = 400): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** A document the app handed to the browser: a blob opened in a new tab, or a download. */
+export interface HandedDocument {
+  how: 'tab' | 'download';
+  url: string;
+  /** The blob's type and size, and its first bytes as Latin-1 text. */
+  type: string;
+  size: number;
+  head: string;
+  /** The whole blob as Latin-1 text, for a look at what is inside. */
+  text: string;
+  /** For a tab: whether the opened window lost its handle on the app (window.opener). */
+  openerCut: boolean | null;
+  /** For a download: the name offered. */
+  download: string | null;
+}
+
+/**
+ * From now on records what the app hands to the browser to show or save (window.open, a download
+ * link), with the blob behind each address. Journeys check that rather than the opened tab's own
+ * address, which depends on whether the browser build has a PDF viewer.
+ */
+export async function recordHandedDocuments(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    interface Record {
+      how: 'tab' | 'download';
+      url: string;
+      openerCut: boolean | null;
+      download: string | null;
+    }
+    const w = window as unknown as { handed?: { blobs: Map<string, Blob>; records: Record[] } };
+    if (w.handed) return;
+    const handed = { blobs: new Map<string, Blob>(), records: [] as Record[] };
+    w.handed = handed;
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const url = create(object);
+      if (object instanceof Blob) handed.blobs.set(url, object);
+      return url;
+    };
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      const tab = open(url, target, features);
+      const record: Record = { how: 'tab', url: String(url ?? ''), openerCut: false, download: null };
+      handed.records.push(record);
+      // Looked at once the app's own code after the call has run, before the tab loads anything.
+      queueMicrotask(() => (record.openerCut = tab !== null && tab.opener === null));
+      return tab;
+    };
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.hasAttribute('download')) {
+        handed.records.push({ how: 'download', url: this.href, openerCut: null, download: this.download });
+      }
+      click.call(this);
+    };
+  });
+}
+
+/** What the app has handed to the browser since recordHandedDocuments, oldest first. */
+export function handedDocuments(page: Page): Promise<HandedDocument[]> {
+  return page.evaluate(async () => {
+    const w = window as unknown as {
+      handed: {
+        blobs: Map<string, Blob>;
+        records: {
+          how: 'tab' | 'download';
+          url: string;
+          openerCut: boolean | null;
+          download: string | null;
+        }[];
+      };
+    };
+    return Promise.all(
+      w.handed.records.map(async (record) => {
+        const blob = w.handed.blobs.get(record.url);
+        const bytes = blob ? new Uint8Array(await blob.arrayBuffer()) : new Uint8Array();
+        const text = new TextDecoder('latin1').decode(bytes);
+        return {
+          how: record.how,
+          url: record.url,
+          type: blob?.type ?? '',
+          size: bytes.length,
+          head: text.slice(0, 5),
+          text,
+          openerCut: record.openerCut,
+          download: record.download,
+        };
+      }),
+    );
+  });
+}
+
+/** Waits until the app has handed that many documents to the browser, and yields them. */
+export async function untilHanded(page: Page, count: number, timeout = 15_000): Promise<HandedDocument[]> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const handed = await handedDocuments(page);
+    if (handed.length >= count) return handed;
+    if (Date.now() > until) throw new Error(`the app handed ${handed.length} documents, not ${count}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Closes every tab but the app's own. */
+export async function closeOtherTabs(context: BrowserContext, page: Page): Promise<void> {
+  await Promise.all(
+    context
+      .pages()
+      .filter((other) => other !== page)
+      .map((other) => other.close()),
+  );
+}

@@ -59,6 +59,8 @@ describe('demo clients', () => {
     ['nocontact', 'NoContact2026!'],
     ['wholeamounts', 'WholeAmounts2026!'],
     ['badoffer', 'BadOffer2026!'],
+    ['oddnames', 'OddNames2026!'],
+    ['manydocs', 'ManyDocs2026!'],
   ])('%s signs in with its password and is refused another', async (userId, password) => {
     await expect(signIn(sandbox.origin, userId, password)).resolves.toMatchObject({
       clientId: expect.stringMatching(/^\d{6}$/) as unknown,

@@ -19,6 +19,8 @@ export interface DemoDocument {
   latin1?: boolean;
   /** A file the app filed itself (a chat transcript), Base64. */
   base64?: string;
+  /** The content type a file document is served with, when it is not a PDF. */
+  contentType?: string;
 }
 
 export interface DemoTransaction {
@@ -70,6 +72,11 @@ export interface DemoAccount {
   transactions: DemoTransaction[];
   /** null: the service answers an empty Documents element. */
   documents: DemoDocument[] | null;
+  /**
+   * A list this long made when it is asked for (see manyDocuments): kept out of the data that every
+   * reset and every faulted request copies.
+   */
+  generatedDocuments?: number;
   offer: DemoOffer | null;
   /** Reply keys left out of this account's GETNEXTPMT element altogether. */
   absentKeys?: string[];
@@ -545,6 +552,77 @@ const BAD_DOCUMENTS: DemoDocument[] = [
     pdf: { title: 'After', pages: [{ lines: ['Dropped by the reader.'] }] },
   },
 ];
+
+/**
+ * A loan's documents whose server names a careless or hostile service might send: two that differ
+ * only before a "/", a name with a right-to-left override, a 5,000-character title, a web page.
+ */
+const ODD_NAME_DOCUMENTS: DemoDocument[] = [
+  {
+    DocPk: '720001',
+    DocName: 'Contract June 2025',
+    DocFileName: 'Contract 06/2025.pdf',
+    DocDate: '2025-06-30T09:00:00',
+    DocType: 'Document',
+    kind: 'file',
+    pdf: { title: 'Contract 06/2025', pages: [{ heading: 'Contract 06/2025', lines: ['Loan 23437'] }] },
+  },
+  {
+    DocPk: '720002',
+    DocName: 'Statement July 2025',
+    DocFileName: 'Statement 07/2025.pdf',
+    DocDate: '2025-07-31T09:00:00',
+    DocType: 'Document',
+    kind: 'file',
+    pdf: { title: 'Statement 07/2025', pages: [{ heading: 'Statement 07/2025', lines: ['Loan 23437'] }] },
+  },
+  {
+    DocPk: '720003',
+    DocName: 'Invoice \u202efdp.exe',
+    DocFileName: 'Invoice \u202efdp.exe',
+    DocDate: '2025-08-01T09:00:00',
+    DocType: 'Document',
+    kind: 'file',
+    pdf: { title: 'Invoice', pages: [{ heading: 'Invoice', lines: ['Loan 23437'] }] },
+  },
+  {
+    DocPk: '720004',
+    DocName: 'Long notice ' + 'about your loan '.repeat(312),
+    DocFileName: 'Long_notice.pdf',
+    DocDate: '2025-08-02T09:00:00',
+    DocType: 'Document',
+    kind: 'file',
+    pdf: { title: 'Long notice', pages: [{ heading: 'Long notice', lines: ['Loan 23437'] }] },
+  },
+  {
+    DocPk: '720005',
+    DocName: 'Web page notice',
+    DocFileName: 'notice.html',
+    DocDate: '2025-08-03T09:00:00',
+    DocType: 'Document',
+    kind: 'file',
+    contentType: 'text/html; charset=utf-8',
+    text:
+      '<html><body><h1>Notice</h1><script>' +
+      'try { window.opener.document.title = "web page notice ran"; } catch (e) {}' +
+      'try { localStorage.setItem("web-page-notice", "ran"); } catch (e) {}' +
+      '</script></body></html>',
+  },
+];
+
+/** One notice a day from 1998-01-01, oldest first. */
+export function manyDocuments(count: number): DemoDocument[] {
+  const first = Date.UTC(1998, 0, 1);
+  return Array.from({ length: count }, (_, i) => ({
+    DocPk: String(730000 + i),
+    DocName: `Notice ${i + 1}`,
+    DocFileName: `Notice_${i + 1}.pdf`,
+    DocDate: new Date(first + i * 86_400_000).toISOString().slice(0, 19),
+    DocType: 'Document',
+    kind: 'file' as const,
+    pdf: { title: `Notice ${i + 1}`, pages: [{ heading: `Notice ${i + 1}`, lines: ['Loan 23548'] }] },
+  }));
+}
 
 export const demoClients: DemoClient[] = [
   {
@@ -1314,6 +1392,39 @@ export const demoClients: DemoClient[] = [
         NextPaymentAmount: 0,
       },
     ],
+  }),
+  client({
+    webUserId: 'oddnames',
+    password: 'OddNames2026!',
+    ClientId: '102510',
+    surname: 'Moreau',
+    givenNames: 'Lina',
+    mobile: '0401234571',
+    accounts: [{ ...openLoan('23437', '2025-06-02T00:00:00', 1500, 0), documents: ODD_NAME_DOCUMENTS }],
+    // The same file name as the demo client's own privacy statement, with this client's details.
+    documents: [
+      {
+        DocPk: '820001',
+        DocName: 'Privacy Statement',
+        DocFileName: 'Privacy_Statement.pdf',
+        DocDate: '2025-06-02T09:00:00',
+        DocType: 'Document',
+        kind: 'file',
+        pdf: {
+          title: 'Privacy Statement',
+          pages: [{ heading: 'Privacy statement', lines: ['Prepared for Lina Moreau, client 102510.'] }],
+        },
+      },
+    ],
+  }),
+  client({
+    webUserId: 'manydocs',
+    password: 'ManyDocs2026!',
+    ClientId: '102621',
+    surname: 'Okafor',
+    givenNames: 'Ada',
+    mobile: '0401234582',
+    accounts: [{ ...openLoan('23548', '1998-01-01T00:00:00', 3000, 0), generatedDocuments: 10_000 }],
   }),
   client({
     webUserId: 'noexisting',

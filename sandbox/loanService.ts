@@ -2,7 +2,7 @@
 // accounts, transactions, documents, contract acceptance, client basic record and file import.
 import { config, SERVICE_USER_ID, SUBSCRIBER_ID } from './config.ts';
 import { decryptPassword, isStrictBase64, serviceHash } from './crypto.ts';
-import { BRANCH, contractText } from './demoData.ts';
+import { BRANCH, contractText, manyDocuments } from './demoData.ts';
 import type { DemoAccount, DemoClient, DemoDocument } from './demoData.ts';
 import {
   expectAuthorizationHeader,
@@ -446,7 +446,12 @@ function documentQuery(
   const client = sessionClient(exchange, query.ClientID);
   expectOnlyHeaders(exchange, ['authorization']);
   expectNoBody(exchange);
-  const documents = forAccount ? ownAccount(client, query.AccountID).documents : client.documents;
+  const account = forAccount ? ownAccount(client, query.AccountID) : null;
+  const documents = account
+    ? account.generatedDocuments === undefined
+      ? account.documents
+      : manyDocuments(account.generatedDocuments)
+    : client.documents;
   return { client, parent, documents, documentPk: query.DocumentPk };
 }
 
@@ -489,7 +494,7 @@ function getAccountDocument(exchange: Exchange): Reply {
   const document = (documents ?? []).find((candidate) => candidate.DocPk === documentPk);
   if (!document) reject(`DocumentPk ${documentPk ?? ''} is not a document of this parent`);
   const bytes = documentBytes(document);
-  if (document.kind === 'file') return reply(200, 'application/pdf', bytes);
+  if (document.kind === 'file') return reply(200, document.contentType ?? 'application/pdf', bytes);
   const type = document.kind === 'email' ? 'text/html' : 'text/plain';
   return reply(200, document.latin1 ? type : `${type}; charset=utf-8`, bytes);
 }

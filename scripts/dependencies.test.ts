@@ -14,11 +14,12 @@ const installedVersion = (name: string) =>
   (JSON.parse(read(join('node_modules', name, 'package.json'))) as { version: string }).version;
 
 // Where the project names the packages it uses: sources, tests, tooling and the native projects.
-const folders = ['src', 'sandbox', 'e2e', 'scripts', 'config', 'bench', 'android', 'ios'];
+const folders = ['src', 'sandbox', 'e2e', 'e2e-webkit', 'scripts', 'config', 'bench', 'android', 'ios'];
 const rootFiles = [
   'index.html',
   'vite.config.ts',
   'vitest.e2e.config.ts',
+  'vitest.webkit.config.ts',
   'eslint.config.js',
   'capacitor.config.ts',
   'tsconfig.app.json',

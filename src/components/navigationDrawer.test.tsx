@@ -4,6 +4,7 @@ import { act, useState } from 'react';
 import { prefKeys, secureKeys } from '../constants.ts';
 import { AccountsController } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
+import { FileDocController } from '../controllers/file_doc_controller.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
 import type { Registry } from '../registry.tsx';
@@ -92,6 +93,9 @@ describe('NavigationDrawer', () => {
     await signIn(registry);
     const accounts = registry.lookup(AccountsController);
     await accounts.getAccounts('100234');
+    expect(
+      await registry.lookup(FileDocController).fetchDoc('20451', '700101', 'Loan_Contract_20451.pdf'),
+    ).not.toBeNull();
     act(() => void navigation.push({ name: 'below', render: () => <DrawerHost /> }));
     const user = userEvent.setup();
     await user.click(within(await openDrawer(user)).getByRole('button', { name: 'Logout' }));
@@ -102,6 +106,7 @@ describe('NavigationDrawer', () => {
     const fake = platform() as FakePlatform;
     expect(fake.preferences.entries()).toEqual({});
     expect(fake.secureStore.entries()).toEqual({});
+    expect([...fake.documents.files.keys()]).toEqual([]);
     expect((await openPreferences()).getString(prefKeys.sessionToken)).toBeNull();
     expect(accounts.accountsList).toEqual([]);
     expect(registry.lookup(ClientController).clientAuthentication).toBeNull();

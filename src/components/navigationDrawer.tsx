@@ -1,4 +1,5 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
+import { getAccountsShowingProgress } from './accountsProgress.tsx';
 import { config } from '../constants.ts';
 import { AccountsController } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
@@ -72,7 +73,10 @@ function DrawerContent() {
     // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
     if (!dialog.isOpen) return;
     try {
-      await accountsController.getAccounts(clientController.clientAuthentication?.clientID ?? null);
+      await getAccountsShowingProgress(
+        accountsController,
+        clientController.clientAuthentication?.clientID ?? null,
+      );
     } catch (error) {
       console.warn('Loading the loans failed:', error instanceof Error ? error.message : 'unknown');
       await dialog.hide();

@@ -1,4 +1,5 @@
 import { navigation, type NavigationStack } from '../navigation/navigationStack.ts';
+import { AccountsProgressLine } from './accountsProgress.tsx';
 import { BouncingDots } from './bouncingDots.tsx';
 import { FitText } from './fitText.tsx';
 import { ModalDialog } from './modalDialog.tsx';
@@ -137,6 +138,7 @@ function ProgressDialogBody({ loginWording }: { loginWording: boolean }) {
         <FitText className="progress-dialog__message" maxSize={28} minSize={12}>
           {text}
         </FitText>
+        <AccountsProgressLine className="progress-dialog__progress" />
         <div className="progress-dialog__gap-20" />
       </div>
     </ModalDialog>

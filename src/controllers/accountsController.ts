@@ -34,8 +34,14 @@ export class AccountsController extends ChangeNotifier {
     return formatCurrency(amount);
   }
 
-  /** Loads the accounts (newest first) and each one's offer record; callers must not overlap calls. */
-  async getAccounts(clientId: string | null): Promise<Account[]> {
+  /**
+   * Loads the accounts (newest first) and each one's offer record; callers must not overlap calls.
+   * `onProgress` hears how many of the status lookups are done: before each, and after the last.
+   */
+  async getAccounts(
+    clientId: string | null,
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<Account[]> {
     const prefs = await openPreferences();
     const token = prefs.getString(prefKeys.authToken);
     // This call carries the service token, and sends Content-Type on a GET as the service expects.
@@ -56,7 +62,8 @@ export class AccountsController extends ChangeNotifier {
     this.acceptanceList.length = 0;
     let asked = 0;
     try {
-      for (const account of this.accountsList) {
+      for (const [index, account] of this.accountsList.entries()) {
+        onProgress?.(index, this.accountsList.length);
         const status = await websiteRequest({
           method: 'GET',
           path: 'api/check_account_status.php',
@@ -80,6 +87,7 @@ export class AccountsController extends ChangeNotifier {
       }
       throw error;
     }
+    onProgress?.(this.accountsList.length, this.accountsList.length);
 
     // An offer that no longer waits takes the record of how far its acceptance got with it.
     const waiting = new Set(

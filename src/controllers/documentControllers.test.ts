@@ -17,6 +17,8 @@ async function signIn(userId = 'demo', password = 'Demo2026!'): Promise<void> {
 }
 
 const fake = () => platform() as FakePlatform;
+/** The demo client's folder. */
+const demo = (name: string) => `client-100234/${name}`;
 const sent = (route: string) => sandbox().requests.filter((r) => r.route === route);
 const refused = () => sandbox().requests.filter((r) => r.rejection);
 
@@ -145,11 +147,11 @@ describe('single documents', () => {
     expect(await controller.viewFile('Loan_Contract_20451.pdf')).toBeNull();
     const file = await controller.fetchDoc('20451', '700101', 'Loan_Contract_20451.pdf');
     expect(file).toEqual({
-      name: 'Loan_Contract_20451.pdf',
-      path: '/fake/documents/Loan_Contract_20451.pdf',
+      name: demo('Loan_Contract_20451.pdf'),
+      path: '/fake/documents/' + demo('Loan_Contract_20451.pdf'),
     });
     expect(controller.file).toEqual(file);
-    const stored = fake().documents.files.get('Loan_Contract_20451.pdf');
+    const stored = fake().documents.files.get(demo('Loan_Contract_20451.pdf'));
     expect(new TextDecoder().decode(stored?.subarray(0, 5))).toBe('%PDF-');
     expect(await controller.viewFile('Loan_Contract_20451.pdf')).toEqual(file);
     const [request] = sent('GetAccountDocument2');
@@ -173,30 +175,61 @@ describe('single documents', () => {
     expect(fake().documents.files.size).toBe(0);
     expect(await controller.viewFile('Privacy_Statement.pdf')).toBeNull();
     const file = await controller.clientfetchDoc('800101', 'Privacy_Statement.pdf');
-    expect(file?.name).toBe('Privacy_Statement.pdf');
+    expect(file?.name).toBe(demo('Privacy_Statement.pdf'));
     expect(
-      new TextDecoder().decode(fake().documents.files.get('Privacy_Statement.pdf')?.subarray(0, 5)),
+      new TextDecoder().decode(fake().documents.files.get(demo('Privacy_Statement.pdf'))?.subarray(0, 5)),
     ).toBe('%PDF-');
   });
 
   it('shares one stored file between documents with the same name; the second download replaces it', async () => {
     const controller = new FileDocController();
     await controller.fetchDoc('20451', '700101', 'shared.pdf');
-    const first = fake().documents.files.get('shared.pdf');
+    const first = fake().documents.files.get(demo('shared.pdf'));
     await controller.clientfetchDoc('800101', 'shared.pdf');
-    const second = fake().documents.files.get('shared.pdf');
+    const second = fake().documents.files.get(demo('shared.pdf'));
     expect(second).not.toEqual(first);
-    expect([...fake().documents.files.keys()]).toEqual(['shared.pdf']);
+    expect([...fake().documents.files.keys()]).toEqual([demo('shared.pdf')]);
     expect(await controller.viewFile('shared.pdf')).not.toBeNull();
   });
 
   it('stores a document without a file name, and one whose name leaves the directory, under safe names', async () => {
     const controller = new FileDocController();
     const byKey = await controller.fetchDoc('20451', '700101', null);
-    expect(byKey?.name).toBe('document_700101');
+    expect(byKey?.name).toBe(demo('document_700101'));
     const escaping = await controller.fetchDoc('20451', '700104', '../../secrets/x.pdf');
-    expect(escaping?.name).toBe('x.pdf');
-    expect([...fake().documents.files.keys()].sort()).toEqual(['document_700101', 'x.pdf']);
+    expect(escaping?.name).toMatch(/^client-100234\/_.._secrets_x-[0-9a-f]{8}\.pdf$/);
+    expect([...fake().documents.files.keys()]).toEqual([demo('document_700101'), escaping?.name]);
+  });
+
+  it('keeps names that differ only in their folders apart', async () => {
+    const controller = new FileDocController();
+    const contract = await controller.fetchDoc('20451', '700101', 'Contract 06/2025.pdf');
+    expect(await controller.viewFile('Statement 07/2025.pdf')).toBeNull();
+    const statement = await controller.fetchDoc('20451', '700104', 'Statement 07/2025.pdf');
+    expect(statement?.name).not.toBe(contract?.name);
+    expect(await controller.viewFile('Contract 06/2025.pdf')).toEqual(contract);
+    expect(await controller.viewFile('Statement 07/2025.pdf')).toEqual(statement);
+  });
+
+  it("never finds one client's file for another, nor stores a reply for the one who signed in after", async () => {
+    const controller = new FileDocController();
+    const demoFile = await controller.clientfetchDoc('800101', 'Privacy_Statement.pdf');
+    expect(demoFile).not.toBeNull();
+    // The next client signs in without a logout in between (a crash, a killed app).
+    await signIn('overdue', 'Overdue2026!');
+    expect(await controller.viewFile('Privacy_Statement.pdf')).toBeNull();
+
+    // A download asked for by the overdue client whose reply lands after the demo client signed in.
+    sandbox().setFault('GetAccountDocument2', { kind: 'latency', ms: 300, times: 1 });
+    const late = controller.fetchDoc('20451', '700101', 'Late.pdf');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await signIn();
+    expect(await late).toBeNull();
+    expect([...fake().documents.files.keys()]).toEqual([demo('Privacy_Statement.pdf')]);
+
+    // Signed out: nothing is found or stored.
+    await (await openPreferences()).clear();
+    expect(await controller.viewFile('Privacy_Statement.pdf')).toBeNull();
   });
 
   it('rejects a download that gets no reply and stores nothing', async () => {
@@ -235,6 +268,7 @@ describe('single documents', () => {
 });
 
 describe('createFileOfPdfUrl', () => {
+  beforeEach(() => signIn());
   const reply = (read: () => Promise<Uint8Array>) => ({ status: 200, headers: {}, readBytes: read });
 
   it('leaves no file when the body breaks off, and yields none', async () => {
@@ -244,7 +278,7 @@ describe('createFileOfPdfUrl', () => {
       'broken.pdf',
     );
     expect(file).toBeNull();
-    expect(fake().documents.files.has('broken.pdf')).toBe(false);
+    expect(fake().documents.files.size).toBe(0);
   });
 
   it('yields none when storing fails, and when viewFile cannot look', async () => {
@@ -256,7 +290,7 @@ describe('createFileOfPdfUrl', () => {
         'a.pdf',
       ),
     ).toBeNull();
-    fake().documents.files.set('a.pdf', new Uint8Array([1]));
+    fake().documents.files.set(demo('a.pdf'), new Uint8Array([1]));
     fake().documents.failNext();
     expect(await controller.viewFile('a.pdf')).toBeNull();
     expect(await controller.viewFile('a.pdf')).not.toBeNull();

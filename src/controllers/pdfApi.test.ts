@@ -16,14 +16,17 @@ describe('PDFApi', () => {
   });
 
   it.each([
-    ['https://x.test/a/contract.pdf', 'contract.pdf'],
-    ['https://x.test/a/contract.pdf/', 'contract.pdf'],
-    ['https://x.test/c.pdf?v=2', 'c.pdf_v=2'],
-    ['https://x.test/a/..%2f..%2fescape.pdf', '_2f.._2fescape.pdf'],
+    ['https://x.test/a/contract.pdf', /^contract\.pdf$/],
+    ['https://x.test/a/contract.pdf/', /^contract\.pdf$/],
+    ['https://x.test/c.pdf?v=2', /^c\.pdf_v=2-[0-9a-f]{8}$/],
+    ['https://x.test/a/..%2f..%2fescape.pdf', /^_2f\.\._2fescape-[0-9a-f]{8}\.pdf$/],
   ])('stores %s as %s; the same address replaces the same file', async (url, name) => {
     await PDFApi._storeFile(url, new Uint8Array([1]));
     await PDFApi._storeFile(url, new Uint8Array([2]));
-    expect([...fake().documents.files.entries()]).toEqual([[name, new Uint8Array([2])]]);
+    const entries = [...fake().documents.files.entries()];
+    expect(entries).toHaveLength(1);
+    expect(entries[0][0]).toMatch(name);
+    expect(entries[0][1]).toEqual(new Uint8Array([2]));
   });
 
   it('fails when the address names no file, and when storing fails', async () => {

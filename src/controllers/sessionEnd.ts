@@ -1,5 +1,6 @@
 import { prefKeys } from '../constants.ts';
 import type { NavigationStack } from '../navigation/navigationStack.ts';
+import { platform } from '../platform/index.ts';
 import type { Registry } from '../registry.tsx';
 import { loginRoute } from '../screens/routes.tsx';
 import { endSessionGeneration } from '../services/sessionGeneration.ts';
@@ -46,8 +47,23 @@ export interface EndSessionOptions {
 }
 
 /**
- * Clears both stores, then leaves the login screen as the only screen: nothing of the signed-in
- * client stays reachable by the back action, and the shared objects forget the client.
+ * Removes the client's downloaded and generated files. A failure does not stop the logout: files are
+ * kept per client, so none of them is ever opened for the next one.
+ */
+async function clearDocuments(): Promise<void> {
+  try {
+    await platform().documents.clear();
+  } catch (error) {
+    console.error(
+      'Removing the stored documents failed:',
+      error instanceof Error ? error.message : 'unknown',
+    );
+  }
+}
+
+/**
+ * Clears both stores and the documents, then leaves the login screen as the only screen: nothing of
+ * the signed-in client stays reachable by the back action, and the shared objects forget the client.
  */
 export async function endSession({ registry, navigation, blankGroupId }: EndSessionOptions): Promise<void> {
   // Before the stores are cleared: a reply still on its way must not write into them afterwards.
@@ -56,6 +72,7 @@ export async function endSession({ registry, navigation, blankGroupId }: EndSess
   if (blankGroupId) await prefs.setString(prefKeys.groupId, '');
   await prefs.clear();
   await openSecureStorage().deleteAll();
+  await clearDocuments();
   // Before the login screen looks the shared objects up, so that it gets fresh ones.
   forgetClientData(registry);
   navigation.removeAllAndOpen(loginRoute());

@@ -7,6 +7,7 @@ import { registerSharedControllers } from '../sharedControllers.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { getEncryptPassword } from '../utility/hashSha256.ts';
 import { AccountsController } from './accountsController.ts';
+import { FileDocController } from './file_doc_controller.ts';
 import { ClientController } from './clientController.ts';
 import { TransactionsController } from './transactionsController.ts';
 import { UpdatePasswordController, updatePasswordBody } from './updatePasswordController.ts';
@@ -95,6 +96,9 @@ describe('logout', () => {
     await client.getClientBasic();
     await client.fetchClientDetailsSP();
     expect(fake.secureStore.entries()[secureKeys.password]).toBeDefined();
+    fake.documents.files.set('client-100623/Statement.pdf', new Uint8Array([1]));
+    fake.documents.files.set('Chat_Transcript.pdf', new Uint8Array([1]));
+    expect(await registry.lookup(FileDocController).viewFile('Statement.pdf')).not.toBeNull();
     navigation.push({ name: 'home', render: () => null });
     navigation.push({ name: 'update-password', render: () => null });
     navigation.push({ name: 'alert', kind: 'dialog', render: () => null });
@@ -105,6 +109,7 @@ describe('logout', () => {
     expect(fake.preferences.entries()).toEqual({});
     expect(fake.secureStore.entries()).toEqual({});
     expect((await openPreferences()).keys()).toEqual([]);
+    expect([...fake.documents.files.keys()]).toEqual([]);
     // The objects the old screens held are empty, and fresh ones come for the next client.
     expect(client.clientAuthentication).toBeNull();
     expect(client.clientBasic).toBeNull();

@@ -23,6 +23,8 @@ export interface DocumentsDirectory {
   exists(name: string): Promise<boolean>;
   read(name: string): Promise<Uint8Array>;
   write(name: string, data: Uint8Array): Promise<void>;
+  /** Removes every file the app keeps there (a logout leaves none of the client's files behind). */
+  clear(): Promise<void>;
 }
 
 export interface FileOpener {

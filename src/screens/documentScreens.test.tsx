@@ -32,15 +32,25 @@ function account(fields: Record<string, string> = {}): Account {
   return Account.fromJson(parseJsonKeepingFloats(text));
 }
 
-beforeEach(async () => {
+async function signIn(userId = 'demo', password = 'Demo2026!'): Promise<void> {
   const controller = new ClientController();
   await controller.authenticateUser();
-  await controller.authenticateClient('demo', 'Demo2026!', false);
+  await controller.authenticateClient(userId, password, false);
   await (await openPreferences()).flush();
+}
+
+beforeEach(async () => {
+  // The virtual list lays rows out only for a box with a size, which jsdom never gives.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(420);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 420, 60));
+  await signIn();
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const rowNames = () =>
@@ -71,7 +81,7 @@ describe('LoanDocuments', () => {
     expect(screen.getByText('Personal Loan')).toBeInTheDocument();
     expect(screen.getByText('DATE')).toBeInTheDocument();
     expect(screen.getByText('ACTIONS')).toBeInTheDocument();
-    await screen.findByRole('list', { name: 'Documents' });
+    await screen.findAllByRole('listitem');
     expect(rowNames()).toEqual([
       'Loan Contract',
       'Welcome to Quorlan Loans',
@@ -141,11 +151,27 @@ describe('LoanDocuments', () => {
   });
 });
 
+describe('a long list', () => {
+  it('draws only the rows in view of 10,000 documents, each telling its place in the whole', async () => {
+    await signIn('manydocs', 'ManyDocs2026!');
+    renderApp(loanDocumentsRoute(account({ AccountId: '"23548"' })));
+    // Reading 10,000 entries takes jsdom's XML parser a while on a busy machine.
+    const rows = await screen.findAllByRole('listitem', {}, { timeout: 10_000 });
+    expect(rows.length).toBeGreaterThanOrEqual(10);
+    expect(rows.length).toBeLessThan(40);
+    expect(rowNames().slice(0, 2)).toEqual(['Notice 1', 'Notice 2']);
+    expect(rows[1]).toHaveAttribute('aria-posinset', '2');
+    expect(rows[1]).toHaveAttribute('aria-setsize', '10000');
+    // The list is as tall as all its rows, so the scroll bar spans the whole list.
+    expect(screen.getByRole('list', { name: 'Documents' }).style.height).toBe(`${10_000 * 60}px`);
+  });
+});
+
 describe('ClientDocuments', () => {
   it('has no account header and lists the client documents', async () => {
     renderApp(clientDocumentsRoute());
     expect(screen.getByRole('heading', { name: 'Client Documents' })).toBeInTheDocument();
-    await screen.findByRole('list', { name: 'Documents' });
+    await screen.findAllByRole('listitem');
     expect(rowNames()).toEqual(['Privacy Statement', 'Details updated', 'Verification code']);
     expect(document.querySelector('.account-header')).toBeNull();
   });
@@ -174,7 +200,7 @@ describe('refresh', () => {
       times: 1,
     });
     renderApp(clientDocumentsRoute());
-    await screen.findByRole('list', { name: 'Documents' });
+    await screen.findAllByRole('listitem');
     expect(rowNames()).toEqual(['Old']);
     vi.useFakeTimers({ shouldAdvanceTime: true });
     sandbox().setFault('GetAccountDocuments2', { kind: 'latency', ms: 8000 });

@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomBar } from '../components/bottomBar.tsx';
 import { BouncingDots } from '../components/bouncingDots.tsx';
@@ -85,6 +86,59 @@ export function buildListHeader(large: boolean): ReactNode {
   );
 }
 
+// A row with a one-line title; measured rows replace the estimate as they come into view.
+const rowEstimate = 60;
+
+/** Renders only the rows in view of the list area, so a list of any length stays quick. */
+function DocumentList({
+  documents,
+  large,
+  renderRow,
+}: {
+  documents: LoanDocModel[];
+  large: boolean;
+  renderRow: DocumentsFrameProps['renderRow'];
+}) {
+  const list = useRef<HTMLUListElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    setScroller(list.current?.closest<HTMLElement>('.documents-card__area') ?? null);
+  }, []);
+
+  // The virtualizer keeps its own state; the compiler's memoising is not needed here.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: documents.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => rowEstimate,
+    overscan: 8,
+  });
+
+  return (
+    <ul
+      ref={list}
+      className="documents-card__list"
+      aria-label="Documents"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <li
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          className="documents-card__item"
+          aria-setsize={documents.length}
+          aria-posinset={item.index + 1}
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          {renderRow(documents[item.index], item.index, large)}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 export interface DocumentsFrameProps {
   title: string;
   /** The account header, for a loan's documents. */
@@ -114,11 +168,7 @@ export function DocumentsFrame({ title, header, documents, load, renderRow }: Do
   } else if (state === 'failed') {
     listArea = <p className="documents-card__centre documents-card__empty">{noDocumentsText}</p>;
   } else {
-    listArea = (
-      <ul className="documents-card__list" aria-label="Documents">
-        {documents.map((doc, index) => renderRow(doc, index, large))}
-      </ul>
-    );
+    listArea = <DocumentList documents={documents} large={large} renderRow={renderRow} />;
   }
 
   return (

@@ -43,7 +43,9 @@ export function buildHeader(account: Account, large: boolean) {
           {(account.status ?? '').toUpperCase()}
         </button>
       </div>
-      <p className="account-header__type">{account.accountTypeDescription}</p>
+      <p className="account-header__type">
+        <bdi>{account.accountTypeDescription}</bdi>
+      </p>
     </div>
   );
 }

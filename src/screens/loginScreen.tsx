@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { getAccountsShowingProgress } from '../components/accountsProgress.tsx';
 import { showCloseAlert } from '../components/appAlert.tsx';
 import { Icon } from '../components/icons.tsx';
 import { ProgressDialog } from '../components/progressDialog.tsx';
@@ -95,7 +96,7 @@ export function LoginScreen() {
       if (result instanceof Client) {
         const prefs = await openPreferences();
         const forced = prefs.getString(prefKeys.forcePassword) === 'true';
-        await accountsController.getAccounts(result.clientID);
+        await getAccountsShowingProgress(accountsController, result.clientID);
         await dialog.hide();
         if (forced) navigation.removeAllAndOpen(updatePasswordRoute(result.forcePasswordChange));
         else navigation.removeAllAndOpen(homeRoute(1));

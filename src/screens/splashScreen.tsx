@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { AccountsProgressLine } from '../components/accountsProgress.tsx';
 import { BouncingDots } from '../components/bouncingDots.tsx';
 import { showAppAlert } from '../components/appAlert.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
@@ -118,6 +119,7 @@ export function SplashScreen({ waitingMs }: { waitingMs: number }) {
           style={{ width: layoutWidth / 2, height: 'auto' }}
         />
         <BouncingDots color="#FFFFFF" size={layoutWidth * 0.14} cycleMs={1400} label="Signing in" />
+        <AccountsProgressLine className="splash-screen__progress" />
       </div>
     </div>
   );

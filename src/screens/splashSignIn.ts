@@ -1,4 +1,5 @@
 import { prefKeys, secureKeys } from '../constants.ts';
+import { getAccountsShowingProgress } from '../components/accountsProgress.tsx';
 import { AccountsController, formatCurrency } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import { Client } from '../models/clientModel.ts';
@@ -61,7 +62,7 @@ export async function splashSignIn(registry: Registry): Promise<string | null> {
       // A demanded password change holds after a restart as it does after the login screen: the
       // update screen is the only screen, with nothing below it to go back to.
       const forced = prefs.getString(prefKeys.forcePassword) === 'true';
-      await accountsController.getAccounts(prefs.getString(prefKeys.clientId));
+      await getAccountsShowingProgress(accountsController, prefs.getString(prefKeys.clientId));
       if (forced) navigation.removeAllAndOpen(updatePasswordRoute(result.forcePasswordChange));
       else navigation.replace(homeRoute(1));
       return null;

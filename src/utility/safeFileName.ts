@@ -4,7 +4,8 @@
 
 const maxCodePoints = 120;
 const maxUtf8Bytes = 240;
-const maxExtension = 16;
+// A short extension of letters and digits after something; kept at the end of a changed name.
+const extensionPattern = /.\.[\p{L}\p{N}]{1,15}$/u;
 
 // Letters and digits of any script, blanks and a few harmless signs; everything else (separators,
 // control characters, "%", ":", "*", "?", quotes ...) becomes "_".
@@ -29,20 +30,20 @@ function fits(text: string): boolean {
 }
 
 /**
- * The last segment of the name, with unsafe characters replaced, no leading or trailing dots or
- * blanks, and a bounded length (a long name keeps its extension and gains a hash of the whole name).
+ * One plain name for a name the server gave: separators, control and direction characters and other
+ * unsafe signs become "_", leading and trailing dots and blanks go, and the length is bounded. A name
+ * that had to change, or was cut, carries a hash of the whole original before its extension, so two
+ * names never share a stored file ("Contract 06/2025.pdf" and "Statement 07/2025.pdf" stay apart).
  * Empty when nothing usable is left.
  */
 export function sanitizeFileName(name: string): string {
-  const segment = name.split(/[/\\]/).pop() ?? '';
-  const cleaned = segment
+  const cleaned = name
     .replace(unsafeCharacter, '_')
     .replace(/^[.\s]+/u, '')
     .replace(/[.\s]+$/u, '');
-  if (cleaned === '' || fits(cleaned)) return cleaned;
+  if (cleaned === '' || (cleaned === name && fits(cleaned))) return cleaned;
 
-  const dot = cleaned.lastIndexOf('.');
-  const extension = dot > 0 && cleaned.length - dot <= maxExtension ? cleaned.slice(dot) : '';
+  const extension = extensionPattern.exec(cleaned)?.[0].slice(1) ?? '';
   const suffix = '-' + shortHash(name) + extension;
   const stem = [...cleaned.slice(0, cleaned.length - extension.length)];
   while (stem.length > 0 && !fits(stem.join('') + suffix)) stem.pop();

@@ -47,6 +47,24 @@ beforeEach(async () => {
   await (await openPreferences()).flush();
 });
 
+describe('names from the server', () => {
+  it('are shown isolated, with their direction controls in sight', () => {
+    renderLoanRow(
+      doc({
+        DocPk: '720003',
+        DocName: 'Invoice \u202efdp.exe',
+        DocFileName: 'a\u2066b\u200f.pdf',
+        DocType: 'Document',
+      }),
+    );
+    const title = screen.getByText('Invoice [U+202E]fdp.exe');
+    const file = screen.getByText('a[U+2066]b[U+200F].pdf');
+    expect([title.tagName, file.tagName]).toEqual(['BDI', 'BDI']);
+    expect(screen.getByRole('button', { name: 'Open Invoice [U+202E]fdp.exe' })).toBeInTheDocument();
+    expect(document.body.textContent).not.toMatch(/[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/u);
+  });
+});
+
 describe('file documents', () => {
   it('download once under the progress dialog, then open from the device without a request', async () => {
     renderLoanRow(contract);
@@ -54,7 +72,7 @@ describe('file documents', () => {
     expect(screen.getByText('Loan_Contract_20451.pdf')).toBeInTheDocument();
     fireEvent.click(eye('Loan Contract'));
     expect(await screen.findByRole('dialog', { name: 'Loading' })).toBeInTheDocument();
-    await waitFor(() => expect(fake().fileOpener.opened).toEqual(['Loan_Contract_20451.pdf']));
+    await waitFor(() => expect(fake().fileOpener.opened).toEqual(['client-100234/Loan_Contract_20451.pdf']));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Loading' })).toBeNull());
     expect(fake().fileOpener.mimeTypes).toEqual(['application/pdf']);
     expect(downloads()).toHaveLength(1);
@@ -101,7 +119,8 @@ describe('file documents', () => {
       ),
     });
     fireEvent.click(eye('Privacy'));
-    await waitFor(() => expect(fake().fileOpener.opened).toEqual(['Privacy.pdf']));
+    await waitFor(() => expect(fake().fileOpener.opened).toHaveLength(1));
+    expect(fake().fileOpener.opened[0]).toMatch(/^client-100234\/_Privacy-[0-9a-f]{8}\.pdf$/);
     expect(downloads()[0].path).toMatch(
       /^\/ws\/custom\/GetAccountDocument2\?ClientID=\d+&DocumentPk=800101&DocParent=Client$/,
     );

@@ -8,6 +8,7 @@ import { platform } from '../platform/index.ts';
 import { useShared } from '../registry.tsx';
 import { emailPreviewRoute } from '../screens/routes.tsx';
 import { htmlDataAddress, secureSchemes, smsMessageAndLink } from '../utility/messageText.ts';
+import { visibleDirectionControls } from '../utility/directionControls.ts';
 import { storedDocumentName } from '../utility/safeFileName.ts';
 import '../screens/documents.css';
 
@@ -166,6 +167,8 @@ export function DocumentRow({
   const controller = useShared(FileDocController);
   const kind = doc.kind;
   const showFileName = kind === docKinds.file && (doc.docFileName ?? '') !== '';
+  // Names come from the server: shown isolated from the row, their direction controls in sight.
+  const title = visibleDirectionControls(doc.docName ?? '');
 
   const open = () => {
     const action =
@@ -183,22 +186,24 @@ export function DocumentRow({
   };
 
   return (
-    <li className={large ? 'document-row document-row--large' : 'document-row'}>
+    <div className={large ? 'document-row document-row--large' : 'document-row'}>
       <span className="document-row__date">{formatDocDate(doc.docDate)}</span>
       <span className="document-row__name">
-        <span className="document-row__title">{doc.docName ?? ''}</span>
-        <span className="document-row__file">{showFileName ? doc.docFileName : ''}</span>
+        <bdi className="document-row__title">{title}</bdi>
+        <bdi className="document-row__file">
+          {showFileName ? visibleDirectionControls(doc.docFileName ?? '') : ''}
+        </bdi>
       </span>
       <span className="document-row__action">
         <button
           type="button"
           className="document-row__eye"
-          aria-label={`Open ${doc.docName ?? 'document'}`}
+          aria-label={`Open ${doc.docName === null ? 'document' : title}`}
           onClick={open}
         >
           <span className="document-row__eye-picture" style={eyeStyle} aria-hidden="true" />
         </button>
       </span>
-    </li>
+    </div>
   );
 }

@@ -132,6 +132,11 @@ export class FakeDocuments extends FailureSwitch implements DocumentsDirectory {
     await this.check();
     this.files.set(name, new Uint8Array(data));
   }
+
+  async clear(): Promise<void> {
+    await this.check();
+    this.files.clear();
+  }
 }
 
 export class FakeFileOpener implements FileOpener {

@@ -19,5 +19,8 @@ export function createWebDocuments(): DocumentsDirectory {
     async write(name, data) {
       await withStore(storeNames.documents, 'readwrite', (store) => store.put(new Uint8Array(data), name));
     },
+    async clear() {
+      await withStore(storeNames.documents, 'readwrite', (store) => store.clear());
+    },
   } satisfies DocumentsDirectory;
 }
