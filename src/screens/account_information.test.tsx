@@ -3,7 +3,7 @@ import { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
 import { ContractAcceptance } from '../models/contractAcceptance.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
-import { formatDateOfBirth, repaymentText } from './accountInformation.tsx';
+import { formatDateOfBirth, repaymentText } from './account_information.tsx';
 import { accountInformationRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
