@@ -37,12 +37,20 @@ const pictureOrigins = [
   ...new Set([new URL(config.websiteURL).origin, new URL(`https://${config.lenderWebDomain}`).origin]),
 ];
 
-function firstPage(address: string): ViewerPage {
-  const html = dataAddressHtml(address);
-  return html === null
-    ? { kind: 'address', url: address }
-    : { kind: 'document', html: emailDocument(html, pictureOrigins) };
+/** The page the address shows; null when it cannot be read (a charset nobody knows). */
+function firstPage(address: string): ViewerPage | null {
+  try {
+    const html = dataAddressHtml(address);
+    return html === null
+      ? { kind: 'address', url: address }
+      : { kind: 'document', html: emailDocument(html, pictureOrigins) };
+  } catch (error) {
+    console.warn('The e-mail cannot be shown:', error instanceof Error ? error.message : 'unknown');
+    return null;
+  }
 }
+
+const blankPage: ViewerPage = { kind: 'address', url: 'about:blank' };
 
 interface Shown {
   page: ViewerPage;
@@ -90,12 +98,15 @@ function createViewer(first: ViewerPage, load: (page: ViewerPage, place: ScrollP
  * each page the viewer opens gets a new frame, so the viewer's history is its own and the window's
  * history (the app's back action) never moves with it.
  */
-export function EmailPreview({ address, error }: { address: string; error: boolean }) {
+export function EmailPreview({ address, error: errorFlag }: { address: string; error: boolean }) {
   const [pending] = useState(pendingController);
   const [progress, setProgress] = useState(0);
   // The frame key whose form has been sent; loads of a form frame before that are its blank page.
   const sentForm = useRef(-1);
-  const [first] = useState(() => firstPage(address));
+  const [readable] = useState(() => (errorFlag ? blankPage : firstPage(address)));
+  // An address that cannot be read shows the error state, as one that could not be made does.
+  const error = errorFlag || readable === null;
+  const first = readable ?? blankPage;
   const [shown, setShown] = useState<Shown>({ page: first, place: { fragment: null, top: null }, key: 0 });
   const [{ history, frame, setFrame }] = useState(() =>
     createViewer(first, (page, place) => {
@@ -111,7 +122,7 @@ export function EmailPreview({ address, error }: { address: string; error: boole
 
   useEffect(() => {
     const element = frame();
-    if (shown.page.kind !== 'form' || !element) return;
+    if (shown.page.kind !== 'form' || !element || sentForm.current === shown.key) return;
     sentForm.current = shown.key;
     sendForm(shown.page, element.name, document);
   }, [shown, frame]);

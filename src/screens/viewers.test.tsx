@@ -43,6 +43,15 @@ describe('EmailPreview', () => {
     );
   });
 
+  it('shows its error state for an address whose text cannot be read', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    renderApp(emailPreviewRoute('data:text/html;charset=no-such-charset,%3Cp%3Ehi%3C%2Fp%3E', false));
+    expect(screen.getByText(emailErrorText)).toBeInTheDocument();
+    expect(screen.queryByTitle('E-mail')).toBeNull();
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
   it('shows another address as a web page without scripts', () => {
     renderApp(emailPreviewRoute('https://www.quorlanloans.test/faq/', false));
     const frame = screen.getByTitle('E-mail');
