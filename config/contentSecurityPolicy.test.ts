@@ -12,7 +12,8 @@ describe('contentSecurityPolicy', () => {
       websiteAddress: 'https://www.example/site/',
     });
     expect(policy).toContain("connect-src 'self' https://api.example https://chat.example:8443;");
-    expect(policy).toContain('frame-src https://www.example data: https:;');
+    expect(policy).toContain('frame-src https://www.example https:;');
+    expect(policy).toContain('form-action https:');
     expect(policy).toContain("script-src 'self';");
     // The payment details are shown from their fetched text: its styles and pictures stay the website's.
     expect(policy).toContain("style-src 'self' 'unsafe-inline' https://www.example;");

@@ -31,23 +31,24 @@ export function contentSecurityPolicy(input: PolicyInput): string {
     ['script-src', "'self'"],
     // The PDF viewer's worker is one of the app's files.
     ['worker-src', "'self'"],
-    // E-mail copies are data addresses, which take on this policy, and mail is styled inline; the
-    // page's own <style> too. Styles cannot run code, so inline styles stay allowed. The payment
-    // details are shown from their fetched text, which takes on this policy too: their style sheets,
-    // fonts and pictures come from the website.
+    // E-mail copies are shown from the page itself (srcdoc frames), which take on this policy, and
+    // mail is styled inline; the page's own <style> too. Styles cannot run code. The payment details
+    // are shown from their fetched text, which takes on this policy too: their style sheets, fonts and
+    // pictures come from the website.
     ['style-src', "'self'", "'unsafe-inline'", ...website],
-    // pdfmake and the PDF viewer draw pictures from data and blob addresses; e-mail copies may show
-    // the sender's pictures.
+    // pdfmake and the PDF viewer draw pictures from data and blob addresses; web pages opened from an
+    // e-mail copy show their own (the copy itself narrows this to the lender's website).
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...website],
     ['font-src', "'self'", 'data:', ...website],
     ['connect-src', "'self'", ...origins(input.remoteAddresses)],
-    // E-mail copies are data addresses whose links open inside the viewer; the website shows the
-    // payment details.
-    ['frame-src', ...origins([input.websiteAddress]), 'data:', 'https:'],
+    // The web pages an e-mail copy's links open inside the viewer; the website shows the payment
+    // details.
+    ['frame-src', ...origins([input.websiteAddress]), 'https:'],
     ['media-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
-    ['form-action', "'none'"],
+    // The e-mail viewer sends an e-mail's forms, into its own frame; the app has no form of its own.
+    ['form-action', 'https:'],
   ];
   return directives.map((d) => d.join(' ')).join('; ');
 }

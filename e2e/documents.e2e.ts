@@ -3,6 +3,7 @@ import {
   closeOtherTabs,
   gone,
   origin,
+  pressBack,
   recordHandedDocuments,
   sandbox,
   sandboxRequests,
@@ -139,6 +140,157 @@ describe('loan documents', () => {
     await sandbox('fault', { route: 'GetAccountDocuments2', kind: 'status', status: 500, times: 1 });
     await openLoanDocuments(page, '20451');
     await visible(page.getByText('No Documents Found'));
+  });
+});
+
+// An e-mail whose links and forms have every target, with a place far down, a picture of the
+// lender's website and one of somewhere else.
+const linkedEmail = [
+  '<html><head><meta http-equiv="Content-Type" content="text/html; charset=utf-8"></head><body>',
+  '<h1>Your statement is ready</h1>',
+  '<p><a href="http://www.quorlanloans.test/guide/">Read the guide</a></p>',
+  '<p><a href="https://www.quorlanloans.test/news/" target="_blank">Latest news</a></p>',
+  '<p><a href="#fees">See the fees</a></p>',
+  '<img alt="Quorlan Loans" src="https://www.quorlanloans.test/logo.png">',
+  '<img alt="" src="https://tracker.example/open.png">',
+  '<div style="height: 3000px"></div>',
+  '<h2 id="fees">Fees</h2>',
+  '<form action="https://www.quorlanloans.test/rate" method="post" target="_blank">',
+  '<input name="stars" value="5"><button>Rate us</button></form>',
+  '<form action="https://www.quorlanloans.test/search"><input name="q" value="late fee"><button>Search</button></form>',
+  '</body></html>',
+].join('');
+
+describe('an e-mail’s links and forms', () => {
+  it('open inside the viewer whatever their target, in a history of its own that never moves the app’s', async () => {
+    const { page, context } = app();
+    await context.route('**/GetAccountDocument2**', async (route) => {
+      const response = await route.fetch();
+      const html = (response.headers()['content-type'] ?? '').startsWith('text/html');
+      await route.fulfill({ response, body: html ? linkedEmail : await response.body() });
+    });
+    // The guide's first load answers only when the journey lets it, so that the load can be watched.
+    let answerGuide = () => {};
+    const guideHeld = new Promise<void>((answer) => (answerGuide = answer));
+    let guideAsked = () => {};
+    const firstAsked = new Promise<void>((asked) => (guideAsked = asked));
+    await context.route('https://www.quorlanloans.test/guide/', async (route) => {
+      guideAsked();
+      await guideHeld;
+      await route.fulfill({
+        contentType: 'text/html',
+        body: '<h1>Lender page /guide/</h1><a href="https://www.quorlanloans.test/guide/next/">Next step</a>',
+      });
+    });
+    const posted: string[] = [];
+    await context.route('https://www.quorlanloans.test/rate', (route) => {
+      posted.push(`${route.request().method()} ${route.request().postData() ?? ''}`);
+      return route.fulfill({ contentType: 'text/html', body: '<h1>Thank you</h1>' });
+    });
+    const pictures: string[] = [];
+    await context.route('https://www.quorlanloans.test/logo.png', (route) => {
+      pictures.push(route.request().url());
+      return route.fulfill({ contentType: 'image/png', body: Buffer.alloc(0) });
+    });
+    await context.route('https://tracker.example/**', (route) => {
+      pictures.push(route.request().url());
+      return route.fulfill({ contentType: 'image/png', body: Buffer.alloc(0) });
+    });
+
+    await signInPastStatus(page);
+    await openLoanDocuments(page, '20451');
+    await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).click();
+    const email = page.frameLocator('iframe[title="E-mail"]');
+    const heading = email.getByRole('heading', { name: 'Your statement is ready' });
+    await visible(heading);
+    const progress = page.getByRole('progressbar', { name: 'Loading' });
+    await gone(progress);
+    const back = page.getByRole('button', { name: 'Back', exact: true });
+    const forward = page.getByRole('button', { name: 'Forward' });
+    const appHistory = () => page.evaluate(() => history.length);
+    const entries = await appHistory();
+    const scrolled = () =>
+      email.locator('body').evaluate((body) => body.ownerDocument.defaultView?.scrollY ?? 0);
+
+    // Only the lender's own picture is fetched.
+    await expect.poll(() => pictures).toEqual(['https://www.quorlanloans.test/logo.png']);
+
+    // A link starts a new load: the bar comes back until the page is there.
+    await email.getByRole('link', { name: 'Read the guide' }).click();
+    await firstAsked;
+    await visible(progress);
+    answerGuide();
+    await visible(email.getByRole('heading', { name: 'Lender page /guide/' }));
+    await gone(progress);
+    await back.click();
+    await visible(heading);
+    await forward.click();
+    await visible(email.getByRole('heading', { name: 'Lender page /guide/' }));
+    await back.click();
+    await visible(heading);
+
+    // A link for a new window opens in the viewer, and no window opens.
+    await email.getByRole('link', { name: 'Latest news' }).click();
+    await visible(email.getByRole('heading', { name: 'Lender page /news/' }));
+    expect(context.pages()).toHaveLength(1);
+    await back.click();
+    await visible(heading);
+
+    // A "#fragment" link scrolls; back and forward follow it.
+    await email.getByRole('link', { name: 'See the fees' }).click();
+    await expect.poll(scrolled).toBeGreaterThan(2000);
+    await back.click();
+    await expect.poll(scrolled).toBe(0);
+    await forward.click();
+    await expect.poll(scrolled).toBeGreaterThan(2000);
+
+    // Forms are sent inside the viewer too, whatever their target.
+    await email.getByRole('button', { name: 'Rate us' }).click();
+    await visible(email.getByRole('heading', { name: 'Thank you' }));
+    expect(posted).toEqual(['POST stars=5']);
+    expect(context.pages()).toHaveLength(1);
+    await back.click();
+    // Back on the e-mail where it was left: at the fees.
+    await visible(email.getByRole('heading', { name: 'Fees' }));
+    await expect.poll(scrolled).toBeGreaterThan(2000);
+    await email.getByRole('button', { name: 'Search' }).click();
+    await visible(email.getByRole('heading', { name: 'Lender page /search' }));
+    await back.click();
+    await visible(heading);
+    expect(await appHistory()).toBe(entries);
+
+    // Two links followed, the browser's back, then the viewer's back twice: still in the app, on the
+    // e-mail, with the viewer open.
+    await email.getByRole('link', { name: 'Read the guide' }).click();
+    await email.getByRole('link', { name: 'Next step' }).click();
+    await visible(email.getByRole('heading', { name: 'Lender page /guide/next/' }));
+    await page.evaluate(() => history.back());
+    await visible(email.getByRole('heading', { name: 'Lender page /guide/' }));
+    await back.click();
+    await visible(heading);
+    await back.click();
+    await back.click();
+    await visible(heading);
+    expect(new URL(page.url()).origin).toBe(origin);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await visible(page.getByRole('heading', { name: 'Loan Documents' }));
+    await pressBack(page);
+    await visible(page.getByRole('heading', { name: /^Hi / }));
+  });
+
+  it('are closed with the viewer by the browser’s back, which stays in the app', async () => {
+    const { page } = app();
+    await signInPastStatus(page);
+    await openLoanDocuments(page, '20451');
+    await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).click();
+    const email = page.frameLocator('iframe[title="E-mail"]');
+    await email.getByRole('link', { name: 'the questions others asked' }).click();
+    await visible(email.getByRole('heading', { name: 'Lender page /faq/' }));
+    await pressBack(page);
+    await visible(page.getByRole('heading', { name: 'Loan Documents' }));
+    await pressBack(page);
+    await visible(page.getByRole('heading', { name: /^Hi / }));
+    expect(new URL(page.url()).origin).toBe(origin);
   });
 });
 

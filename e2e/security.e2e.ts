@@ -125,7 +125,8 @@ function expectNoScriptLoophole(policy: Map<string, string[]>): void {
   expect(policy.get('worker-src')).toEqual(["'self'"]);
   expect(policy.get('object-src')).toEqual(["'none'"]);
   expect(policy.get('base-uri')).toEqual(["'none'"]);
-  expect(policy.get('form-action')).toEqual(["'none'"]);
+  // Forms go only to secure web addresses: the e-mail viewer sends an e-mail's forms.
+  expect(policy.get('form-action')).toEqual(['https:']);
 }
 
 describe('content security policy', () => {
@@ -379,7 +380,7 @@ const hostileEmail = [
 ].join('');
 
 describe('an e-mail copy', () => {
-  it('runs none of its scripts, handlers, javascript: links or forms', async () => {
+  it('runs none of its scripts, handlers or javascript: links, and sends its forms only inside the viewer', async () => {
     const { page, context } = app;
     // The sandbox still answers (and checks) the request; only the e-mail's HTML is replaced.
     await context.route('**/GetAccountDocument2**', async (route) => {
@@ -407,15 +408,19 @@ describe('an e-mail copy', () => {
 
     await email.getByText('Hover here').dispatchEvent('mouseover');
     await email.getByRole('link', { name: 'Open it' }).dispatchEvent('click');
-    await email.getByRole('button', { name: 'Confirm your password' }).dispatchEvent('click');
-    // The browser says when it refused the link and the form, so the clicks were handled.
+    // The viewer says when it refused the link, so the click was handled.
     const refused = (pattern: RegExp) => observed.console.some((line) => pattern.test(line));
-    await expect.poll(() => refused(/JavaScript URL/)).toBe(true);
-    await expect.poll(() => refused(/Blocked form submission/)).toBe(true);
+    await expect.poll(() => refused(/Link not followed in the viewer/)).toBe(true);
+    await visible(email.getByRole('heading', { name: 'Your statement is ready' }));
+    expect(await email.locator('[id^="ran-"]').count()).toBe(0);
+    // A form is sent as a browser sends it, inside the viewer, and nothing of the e-mail runs with it.
+    await email.getByRole('button', { name: 'Confirm your password' }).click();
+    await visible(email.getByRole('heading', { name: 'Collected' }));
+    expect(collected).toEqual(['https://www.quorlanloans.test/collect']);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await visible(email.getByRole('heading', { name: 'Your statement is ready' }));
     expect(await email.locator('[id^="ran-"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { messages: unknown[] }).messages)).toEqual([]);
-    expect(collected).toEqual([]);
     await visible(page.getByRole('button', { name: 'Close' }));
     expect(observed.pageErrors).toEqual([]);
     // Still shown as its sender styled it.

@@ -166,6 +166,11 @@ describe('single documents', () => {
 
   it.each([
     ['an error status', { kind: 'status', status: 500, body: '%PDF-1.4 error page' }],
+    ['a refused session (401)', { kind: 'status', status: 401, body: '%PDF-1.4 sign in again' }],
+    [
+      'a document the service does not have (404)',
+      { kind: 'status', status: 404, body: '%PDF-1.4 not found' },
+    ],
     ['a body that is no PDF', { kind: 'status', status: 200, body: '<html>Server trouble</html>' }],
     ['a malformed body', { kind: 'malformed' }],
   ] as const)('stores nothing for %s, so the next tap downloads again', async (_name, fault) => {

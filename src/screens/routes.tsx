@@ -23,7 +23,7 @@ const PdfScreen = lazyScreen(() => import('./pdfScreen.tsx').then((m) => m.PdfSc
 const EditProfile = lazyScreen(() => import('./editProfile.tsx').then((m) => m.EditProfile));
 const ChatScreen = lazyScreen(() => import('./chatscreen.tsx').then((m) => m.ChatScreen));
 const AccountInformation = lazyScreen(() =>
-  import('./accountInformation.tsx').then((m) => m.AccountInformation),
+  import('./account_information.tsx').then((m) => m.AccountInformation),
 );
 const ContractAcceptanceScreen = lazyScreen(() =>
   import('./contractAcceptanceScreen.tsx').then((m) => m.ContractAcceptanceScreen),

@@ -5,6 +5,7 @@ import { platform, type FakePlatform } from '../platform/index.ts';
 import { findAlert, renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { getEncryptPassword } from '../utility/hashSha256.ts';
+import { splashRoute } from './routes.tsx';
 import { SplashScreen } from './splashScreen.tsx';
 
 const sandbox = withSandbox();
@@ -108,5 +109,57 @@ describe('SplashScreen', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Login', 'Retry']);
+  });
+});
+
+// Captured before the clock is paused; vi.waitFor would move the paused clock on while it polls.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Polls in real time, leaving the paused clock where it is. */
+async function eventually(check: () => void): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (tries >= 500) throw error;
+      await act(() => new Promise((resolve) => realSetTimeout(resolve, 10)));
+    }
+  }
+}
+
+describe("the splash route's waiting time, on a paused clock", () => {
+  beforeEach(async () => {
+    // Only the timers are paused: the sandbox's sockets and the promises run as usual.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The sign-in code is fetched during the wait; have it here before the clock moves.
+    await import('./splashSignIn.ts');
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function passMs(ms: number) {
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+  }
+
+  it('opens nothing before 3000 ms, and the login screen at 3000 ms on a fresh install', async () => {
+    renderApp(splashRoute());
+    await passMs(2999);
+    expect(stackNames()).toEqual(['splash']);
+    await passMs(1);
+    await eventually(() => expect(stackNames()).toEqual(['login']));
+    expect(sandbox().requests).toHaveLength(0);
+  });
+
+  it('sends no request before 3000 ms with stored credentials, and the service authentication at 3000 ms', async () => {
+    await storeCredentials('demo', 'Demo2026!');
+    renderApp(splashRoute());
+    await passMs(2999);
+    expect(sandbox().requests).toHaveLength(0);
+    expect(stackNames()).toEqual(['splash']);
+    await passMs(1);
+    await eventually(() => expect(sandbox().requests.map((r) => r.route)[0]).toBe('AuthenticateUser'));
   });
 });

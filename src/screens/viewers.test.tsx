@@ -2,26 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { PdfView, type PdfViewHandle } from '../components/pdfView.tsx';
 import { writePdf } from '../../sandbox/pdf.ts';
-import { FrameWebViewController, type WebViewController } from '../components/frameWebView.ts';
+import type { WebViewController } from '../components/viewerHistory.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
+import { htmlDataAddress } from '../utility/messageText.ts';
 import { NavigationControls, emailErrorText } from './emailPreview.tsx';
 import { emailPreviewRoute, pdfScreenRoute } from './routes.tsx';
 
 const fake = () => platform() as FakePlatform;
-
-class FakeHistory {
-  calls: string[] = [];
-  back() {
-    this.calls.push('back');
-  }
-  forward() {
-    this.calls.push('forward');
-  }
-  go(delta: number) {
-    this.calls.push(`go ${delta}`);
-  }
-}
 
 describe('EmailPreview', () => {
   it('in its error state shows the picture and the text, and no web view', async () => {
@@ -35,16 +23,42 @@ describe('EmailPreview', () => {
     expect(stackNames()).toEqual([]);
   });
 
-  it('shows the progress bar until the page has loaded, in a frame without scripts', async () => {
-    renderApp(emailPreviewRoute('data:text/html;charset=utf-8,%3Cp%3Ehi%3C%2Fp%3E', false));
+  it('shows the progress bar until the e-mail has loaded, in a frame without scripts, under its own policy', async () => {
+    renderApp(emailPreviewRoute(htmlDataAddress('<h1>Hi Renée</h1><a href="#end">End</a>'), false));
     const frame = screen.getByTitle('E-mail');
-    expect(frame).toHaveAttribute('sandbox', '');
+    const sandbox = frame.getAttribute('sandbox')?.split(' ') ?? [];
+    expect(sandbox.sort()).toEqual(['allow-forms', 'allow-same-origin']);
+    // The e-mail is shown from the page itself, not from an address of its own.
+    expect(frame).not.toHaveAttribute('src');
+    const shown = new DOMParser().parseFromString(frame.getAttribute('srcdoc') ?? '', 'text/html');
+    expect(shown.head.querySelector('meta')?.getAttribute('content')).toMatch(
+      /^default-src 'none'; img-src data: /,
+    );
+    expect(shown.body.innerHTML).toBe('<h1>Hi Renée</h1><a href="#end">End</a>');
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     fireEvent.load(frame);
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
     await waitFor(() =>
       expect(document.querySelector('.navigation-controls')).toHaveAttribute('data-ready', 'true'),
     );
+  });
+
+  it('shows its error state for an address whose text cannot be read', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    renderApp(emailPreviewRoute('data:text/html;charset=no-such-charset,%3Cp%3Ehi%3C%2Fp%3E', false));
+    expect(screen.getByText(emailErrorText)).toBeInTheDocument();
+    expect(screen.queryByTitle('E-mail')).toBeNull();
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
+  it('shows another address as a web page without scripts', async () => {
+    renderApp(emailPreviewRoute('https://www.quorlanloans.test/faq/', false));
+    const frame = screen.getByTitle('E-mail');
+    expect(frame).toHaveAttribute('src', 'https://www.quorlanloans.test/faq/');
+    expect(frame).toHaveAttribute('sandbox', 'allow-forms');
+    // The viewer's controls learn what the page can do once it is set up.
+    await act(async () => {});
   });
 });
 
@@ -72,49 +86,6 @@ describe('NavigationControls', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Forward' }));
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
     await waitFor(() => expect(calls.sort()).toEqual(['back', 'reload']));
-  });
-});
-
-describe('FrameWebViewController', () => {
-  function setUp() {
-    const frame = document.createElement('iframe');
-    const history = new FakeHistory();
-    let started = 0;
-    const c = new FrameWebViewController(frame, history as unknown as History, () => started++);
-    return { c, history, started: () => started };
-  }
-
-  it('cannot go back on the first page; after a followed link it goes back and forward', async () => {
-    const { c, history, started } = setUp();
-    c.loaded();
-    expect(await c.canGoBack()).toBe(false);
-    await c.goBack();
-    expect(history.calls).toEqual([]);
-    c.loaded(); // a link inside the page
-    expect(await c.canGoBack()).toBe(true);
-    await c.goBack();
-    expect(history.calls).toEqual(['back']);
-    expect(started()).toBe(1);
-    c.loaded();
-    expect(await c.canGoBack()).toBe(false);
-    expect(await c.canGoForward()).toBe(true);
-    await c.goForward();
-    c.loaded();
-    expect(await c.canGoForward()).toBe(false);
-    expect(history.calls).toEqual(['back', 'forward']);
-  });
-
-  it('reloads a followed page by stepping back and forward, and unwinds its entries on close', async () => {
-    const { c, history } = setUp();
-    c.loaded();
-    c.loaded();
-    await c.reload();
-    c.loaded();
-    c.loaded();
-    expect(history.calls).toEqual(['back', 'forward']);
-    expect(await c.canGoBack()).toBe(true);
-    c.unwind();
-    expect(history.calls).toEqual(['back', 'forward', 'go -1']);
   });
 });
 

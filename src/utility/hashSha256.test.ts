@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createCipheriv, createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { chars, config } from '../constants.ts';
 import {
   encryptPasswordAhead,
@@ -18,13 +19,30 @@ const referenceEncrypt = (key: string, password: string): string => {
   return Buffer.concat([cipher.update(Buffer.from(password, 'latin1')), cipher.final()]).toString('base64');
 };
 
+// What the service holds: the sandbox's own copy of the service account, not the app's configuration.
+const service = JSON.parse(
+  readFileSync(new URL('../../sandbox/sandbox.config.json', import.meta.url), 'utf8'),
+) as { servicePassword: string; hashSecret: string };
+
+/** The service's side of the check: the four parts fed to SHA-256 one after another. */
+function referenceHash(salt: string): string {
+  return createHash('sha256')
+    .update(Buffer.from(salt, 'ascii'))
+    .update(Buffer.from('WEBSERVICES', 'ascii'))
+    .update(Buffer.from(service.servicePassword, 'utf8'))
+    .update(Buffer.from(service.hashSecret, 'ascii'))
+    .digest('base64');
+}
+
 describe('serviceHash', () => {
-  it('hashes the salt, user id, service password and secret with nothing between them', () => {
-    const input = `ABCDEFGHIJ${config.serviceUserId}${config.servicePassword}${config.hashSecret}`;
-    const expected = createHash('sha256').update(input, 'utf8').digest('base64');
-    expect(serviceHash('ABCDEFGHIJ')).toBe(expected);
-    expect(expected).toHaveLength(44);
-  });
+  it.each(['ABCDEFGHIJ', 'QWERTYUIOP', 'ZYXWVUTSRQ'])(
+    'with the salt %s matches SHA-256 of salt, user id, service password and secret, in Base64',
+    (salt) => {
+      const expected = referenceHash(salt);
+      expect(expected).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+      expect(serviceHash(salt)).toBe(expected);
+    },
+  );
 
   it('depends on the salt', () => {
     expect(serviceHash('ABCDEFGHIJ')).not.toBe(serviceHash('BACDEFGHIJ'));
@@ -40,7 +58,7 @@ describe('hashSHA256', () => {
     const { salt, hash } = hashSHA256();
     expect(salt).toMatch(/^[A-Z]{10}$/);
     expect(new Set(salt).size).toBe(10);
-    expect(hash).toBe(serviceHash(salt));
+    expect(hash).toBe(referenceHash(salt));
   });
 
   it('gives two consecutive hashes different salts', () => {

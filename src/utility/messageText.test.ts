@@ -91,11 +91,29 @@ describe('smsMessageAndLink', () => {
 });
 
 describe('e-mail address rewriting', () => {
-  it('gives every address the secure scheme, once', () => {
-    const html = '<a href="http://a.example.com">a</a> <a href="https://b.example.com">b</a> HTTP stays';
-    expect(secureSchemes(html)).toBe(
-      '<a href="https://a.example.com">a</a> <a href="https://b.example.com">b</a> HTTP stays',
-    );
+  it.each([
+    [
+      '<a href="http://a.example.com">a</a> <a href="https://b.example.com">b</a>',
+      '<a href="https://a.example.com">a</a> <a href="https://b.example.com">b</a>',
+    ],
+    ['<img src=HTTP://a.example.com/logo.png>', '<img src=https://a.example.com/logo.png>'],
+    [
+      '<p style="background:url(http://a.example.com/b.png)">',
+      '<p style="background:url(https://a.example.com/b.png)">',
+    ],
+    ['Visit http://a.example.com today', 'Visit https://a.example.com today'],
+    [
+      '<meta http-equiv="Content-Type" content="text/html; charset=utf-8">',
+      '<meta http-equiv="Content-Type" content="text/html; charset=utf-8">',
+    ],
+    [
+      'HTTP/1.1 and httpd and http: alone and the word http',
+      'HTTP/1.1 and httpd and http: alone and the word http',
+    ],
+    ['<a href="xhttp://a.example.com">', '<a href="xhttp://a.example.com">'],
+    ['https://a.example.com/?next=http://b.example.com', 'https://a.example.com/?next=https://b.example.com'],
+  ])('gives only plain web addresses the secure scheme: %j', (html, shown) => {
+    expect(secureSchemes(html)).toBe(shown);
   });
 
   it('makes a percent-encoded UTF-8 data address that reads back as the HTML', () => {

@@ -74,9 +74,12 @@ export function smsMessageAndLink(text: string): { message: string; link: string
   return { message: runs[0].text, link: runs[1]?.text ?? '' };
 }
 
-/** Every "http" becomes "https", without doubling an existing "https". */
+// The plain web scheme where it begins an address; "http-equiv", "HTTP/1.1" and other words stay.
+const plainWebScheme = /(?<![A-Za-z0-9+.-])http:\/\//gi;
+
+/** Every address with the plain web scheme gets the secure one; nothing else changes. */
 export function secureSchemes(html: string): string {
-  return html.replaceAll('http', 'https').replaceAll('httpss', 'https');
+  return html.replace(plainWebScheme, 'https://');
 }
 
 /** A data address holding the HTML as percent-encoded UTF-8. */

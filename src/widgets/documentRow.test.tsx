@@ -147,13 +147,12 @@ describe('other kinds', () => {
     fireEvent.click(eye('Welcome'));
     const frame = await screen.findByTitle('E-mail');
     expect(stackNames()).toEqual(['list', 'email-preview']);
-    const src = frame.getAttribute('src') ?? '';
-    expect(src.startsWith('data:text/html;charset=utf-8,')).toBe(true);
-    const html = decodeURIComponent(src.slice('data:text/html;charset=utf-8,'.length));
-    expect(html).toBe(
+    // The viewer shows the e-mail from the page itself, in a frame that runs no scripts.
+    const shown = new DOMParser().parseFromString(frame.getAttribute('srcdoc') ?? '', 'text/html');
+    expect(shown.body.innerHTML).toBe(
       '<p><a href="https://a.example.com">a</a> <a href="https://b.example.com">b</a></p><script>x()</script>',
     );
-    expect(frame.getAttribute('sandbox')).toBe('');
+    expect(frame.getAttribute('sandbox')).not.toMatch(/allow-scripts/);
   });
 
   it.each([

@@ -8,6 +8,8 @@ import type {
   DocumentsDirectory,
   FileOpener,
   HttpClient,
+  HttpRequest,
+  HttpResponse,
   Launcher,
   Orientation,
   Platform,
@@ -253,6 +255,20 @@ export class FakeChatSdk implements ChatSdk {
   }
 }
 
+/**
+ * Real HTTP (tests talk to an in-process sandbox), recording each request as the app handed it over:
+ * the server only ever sees header names lower-cased, so their spelling is checked here.
+ */
+export class FakeHttp implements HttpClient {
+  readonly sent: HttpRequest[] = [];
+  private readonly inner = createWebHttp();
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    this.sent.push({ ...request, headers: { ...request.headers } });
+    return this.inner.send(request);
+  }
+}
+
 export interface FakePlatform extends Platform {
   name: 'fake';
   preferences: FakePreferences;
@@ -261,8 +277,7 @@ export interface FakePlatform extends Platform {
   fileOpener: FakeFileOpener;
   launcher: FakeLauncher;
   orientation: FakeOrientation;
-  /** Real HTTP: tests talk to an in-process sandbox. */
-  http: HttpClient;
+  http: FakeHttp;
   appStore: FakeAppStore;
   backButton: FakeBackButton;
   pdfViewer: FakePdfViewer;
@@ -280,7 +295,7 @@ export function createFakePlatform(): FakePlatform {
     fileOpener: new FakeFileOpener(documents),
     launcher: new FakeLauncher(),
     orientation: new FakeOrientation(),
-    http: createWebHttp(),
+    http: new FakeHttp(),
     appStore: new FakeAppStore(),
     backButton: new FakeBackButton(),
     pdfViewer: new FakePdfViewer(),

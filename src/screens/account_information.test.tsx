@@ -4,7 +4,7 @@ import { ContractAcceptance } from '../models/contractAcceptance.ts';
 import { platform } from '../platform/index.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
-import { formatDateOfBirth, repaymentText } from './accountInformation.tsx';
+import { formatDateOfBirth, repaymentText } from './account_information.tsx';
 import { accountInformationRoute } from './routes.tsx';
 
 const sandbox = withSandbox();

@@ -8,7 +8,7 @@ import { navigation } from '../navigation/navigationStack.ts';
 import { useLargeLayout } from '../responsive.ts';
 import { ipText, lookupPublicIp } from '../services/ipEcho.ts';
 import { contractAcceptanceRoute } from './routes.tsx';
-import './accountInformation.css';
+import './account_information.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
 
