@@ -77,13 +77,15 @@ describe('the accounts load', () => {
   it('shows nothing for a client with a few loans', async () => {
     renderApp({ name: 'wait', render: () => <AccountsProgressLine className="line" /> });
     sandbox().setFault('GETNEXTPMT', { kind: 'status', status: 200, body: manyAccounts(5) });
-    sandbox().setFault('check_account_status', { kind: 'latency', ms: 30 });
+    sandbox().setFault('check_account_status', { kind: 'latency', ms: 150 });
     let loading!: Promise<unknown>;
     act(() => {
       loading = getAccountsShowingProgress(new AccountsController(), '100234');
     });
-    await waitFor(() => expect(lookups()).toBe(3));
+    // Looked at while the lookups are still going on.
+    await waitFor(() => expect(lookups()).toBeGreaterThanOrEqual(2));
     expect(screen.queryByText(/^Checked/)).toBeNull();
+    expect(lookups()).toBeLessThan(5);
     await act(() => loading);
   });
 });
