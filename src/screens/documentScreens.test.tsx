@@ -60,7 +60,7 @@ const rowNames = () =>
 
 describe('status badge', () => {
   it.each([
-    ['Open', 0.01, '#F44336'],
+    ['Open', 0.01, '#E53935'],
     ['OPEN', 0, '#64A000'],
     ['open', null, '#64A000'],
     ['qUoTe', 5, '#FFD54F'],
@@ -77,7 +77,7 @@ describe('LoanDocuments', () => {
     expect(screen.getByRole('heading', { name: 'Loan Documents' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Loading documents' })).toBeInTheDocument();
     const badge = screen.getByRole('button', { name: 'OPEN' });
-    expect(badge).toHaveStyle({ background: '#F44336' });
+    expect(badge).toHaveStyle({ background: '#E53935' });
     expect(screen.getByText('Personal Loan')).toBeInTheDocument();
     expect(screen.getByText('DATE')).toBeInTheDocument();
     expect(screen.getByText('ACTIONS')).toBeInTheDocument();

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { colors } from '../constants.ts';
 import { LoanDocController } from '../controllers/loanDocController.ts';
 import type { Account } from '../models/accountModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
@@ -8,11 +9,12 @@ import { CustomLoandocItem } from '../widgets/custom_loandoc_item.tsx';
 import { DocumentsFrame } from './documentScreens.tsx';
 import { transactionsRoute } from './routes.tsx';
 
+// The loan page's badge colours, so a loan's state reads the same on every screen.
 const badgeColours = {
-  red: '#F44336',
-  green: '#64A000',
-  amber: '#FFD54F',
-  grey: '#9E9E9E',
+  red: colors.badgeRed,
+  green: colors.primary,
+  amber: colors.badgeAmber,
+  grey: colors.badgeGrey,
 } as const;
 
 /** The badge of the account header: "OPEN" red when anything is overdue, else green; "QUOTE" amber. */
