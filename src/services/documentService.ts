@@ -13,6 +13,32 @@ export interface OpenReply {
 }
 
 const documentPath = '/custom/GetAccountDocument2';
+export const documentListEndpoint = 'GetAccountDocuments2';
+
+/** The document list of a loan account (with its id) or of the client. */
+export async function getAccountDocuments(accountId: string | null): Promise<string> {
+  const prefs = await openPreferences();
+  const clientId = prefs.getString(prefKeys.clientId);
+  const query: [string, string | null][] =
+    accountId === null
+      ? [
+          ['ClientID', clientId],
+          ['DocParents', 'Client'],
+        ]
+      : [
+          ['AccountID', accountId],
+          ['ClientID', clientId],
+          ['DocParents', 'Account'],
+        ];
+  const reply = await loanServiceRequest({
+    method: 'GET',
+    path: '/custom/' + documentListEndpoint,
+    query,
+    token: 'session',
+    authHeaderName: 'authorization',
+  });
+  return reply.text;
+}
 
 /** The query of one document: of a loan account when an account id is given, else of the client. */
 async function documentQuery(
