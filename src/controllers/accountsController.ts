@@ -82,4 +82,12 @@ export class AccountsController extends ChangeNotifier {
     this.notifyListeners();
     return this.accountsList;
   }
+
+  /** Marks the offer of the account accepted in the list read last, as the website will say next time. */
+  markOfferAccepted(accountId: string | null): void {
+    const record = this.acceptanceList.find((r) => r.accountID === accountId);
+    if (!record) return;
+    record.acceptanceFlag = '1';
+    this.notifyListeners();
+  }
 }
