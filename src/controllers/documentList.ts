@@ -1,5 +1,5 @@
 import { LoanDocModel } from '../models/loanDocModel.ts';
-import { documentListEndpoint as endpoint } from '../services/documentService.ts';
+import { documentListEndpoint as endpoint } from '../services/loanService.ts';
 import { xmlReplyObject } from '../services/http.ts';
 import type { ChangeNotifier } from './changeNotifier.ts';
 

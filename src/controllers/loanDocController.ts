@@ -1,6 +1,6 @@
 import type { LoanDocModel } from '../models/loanDocModel.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
-import { getAccountDocuments } from '../services/documentService.ts';
+import { getAccountDocuments } from '../services/loanService.ts';
 import { readDocumentList } from './documentList.ts';
 
 /** The documents of one loan account, the last list read. */

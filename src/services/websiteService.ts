@@ -3,10 +3,12 @@ import { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
 import { splitName, type ClientBasicModel } from '../models/clientBasicModel.ts';
 import { ContractAcceptance } from '../models/contractAcceptance.ts';
 import { isJsonObject, parseJsonKeepingFloats, type JsonValue } from '../models/json.ts';
+import { platform } from '../platform/index.ts';
 import type { FormValue } from '../utility/bracketFields.ts';
 import { contractRefFields, contractResponseFields, type ContractReferences } from './contractForms.ts';
 import { parseJson, queryString, send, type ServiceReply } from './http.ts';
 import { multipartForm } from './multipartForm.ts';
+import { withinSession } from './sessionGeneration.ts';
 
 export interface WebsiteRequest {
   method: 'GET' | 'POST';
@@ -216,4 +218,30 @@ export async function postOfflineMessage(message: OfflineMessage): Promise<boole
     body: form.body,
   });
   return reply.status === 200;
+}
+
+/** A web page's text as the app fetched it, with the address it came from. */
+export interface FetchedPage {
+  address: string;
+  html: string;
+}
+
+/** Fetches a page of the lender's website for a view that shows it; any status shows what came. */
+export async function fetchWebPage(address: string, signal?: AbortSignal): Promise<FetchedPage> {
+  const reply = await send({ method: 'GET', url: address, signal });
+  return { address, html: reply.text };
+}
+
+/** A plain download with no headers of the app's own; the whole body, whatever the status. */
+export async function downloadBytes(url: string): Promise<Uint8Array> {
+  const response = await withinSession(
+    platform().http.send({
+      method: 'GET',
+      url,
+      headers: {},
+      timeoutMs: config.requestTimeoutMs,
+      kind: 'document',
+    }),
+  );
+  return response.body;
 }
