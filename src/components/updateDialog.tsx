@@ -1,5 +1,5 @@
 import { navigation } from '../navigation/navigationStack.ts';
-import { platform } from '../platform/index.ts';
+import { lookupStoreVersion, openStorePage } from '../services/appStore.ts';
 import { ModalDialog } from './modalDialog.tsx';
 
 /** True when `store` is newer, comparing the dot-separated numeric parts in order (missing parts are 0). */
@@ -70,7 +70,7 @@ export function resetUpdateDialogForTests(): void {
 export async function checkversion(): Promise<void> {
   let info;
   try {
-    info = await platform().appStore.lookup();
+    info = await lookupStoreVersion();
   } catch (error) {
     // A failed lookup shows nothing.
     console.warn('Store version lookup failed:', error instanceof Error ? error.message : 'unknown');
@@ -92,11 +92,9 @@ function UpdateDialog({ text }: { text: string }) {
           type="button"
           className="update-dialog__button"
           onClick={() => {
-            void platform()
-              .appStore.openStorePage()
-              .catch((e: unknown) =>
-                console.warn('Opening the store failed:', e instanceof Error ? e.message : 'unknown'),
-              );
+            void openStorePage().catch((e: unknown) =>
+              console.warn('Opening the store failed:', e instanceof Error ? e.message : 'unknown'),
+            );
           }}
         >
           Update

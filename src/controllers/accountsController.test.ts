@@ -183,6 +183,33 @@ describe('getAccounts', () => {
   });
 });
 
+describe('markOfferAccepted', () => {
+  it('marks only the offer of that account accepted and notifies; an unlisted account changes nothing', async () => {
+    await signedInService();
+    const controller = new AccountsController();
+    await controller.getAccounts('100234');
+    const waiting = controller.acceptanceList.find((r) => r.acceptanceFlag === '0');
+    if (!waiting) throw new Error('the demo client has no waiting offer');
+    const flagsBefore = controller.acceptanceList.map((r) => [r.accountID, r.acceptanceFlag]);
+    let notified = 0;
+    controller.addListener(() => notified++);
+
+    controller.markOfferAccepted('no-such-account');
+    expect(notified).toBe(0);
+    expect(controller.acceptanceList.map((r) => [r.accountID, r.acceptanceFlag])).toEqual(flagsBefore);
+
+    controller.markOfferAccepted(waiting.accountID);
+    expect(notified).toBe(1);
+    expect(controller.acceptanceList.map((r) => [r.accountID, r.acceptanceFlag])).toEqual(
+      flagsBefore.map(([id, flag]) => [id, id === waiting.accountID ? '1' : flag]),
+    );
+    // Nothing was asked of the services for it.
+    expect(sandbox().requests.filter((r) => r.route === 'check_account_status')).toHaveLength(
+      controller.accountsList.length,
+    );
+  });
+});
+
 describe('formatCurrency', () => {
   it.each([
     [null, '0'],

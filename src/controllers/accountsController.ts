@@ -1,11 +1,8 @@
-import { prefKeys } from '../constants.ts';
-import { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
+import type { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
 import { Account } from '../models/accountModel.ts';
-import { isJsonObject, parseJsonKeepingFloats } from '../models/json.ts';
-import { send } from '../services/http.ts';
-import { authorizationValue, loanServiceUrl } from '../services/loanService.ts';
+import { getNextPayments } from '../services/loanService.ts';
 import { openPreferences } from '../services/sessionStore.ts';
-import { websiteRequest } from '../services/websiteService.ts';
+import { checkAccountStatus } from '../services/websiteService.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 import { forgetSettledContractProgress } from './contractProgress.ts';
 
@@ -43,15 +40,7 @@ export class AccountsController extends ChangeNotifier {
     onProgress?: (done: number, total: number) => void,
   ): Promise<Account[]> {
     const prefs = await openPreferences();
-    const token = prefs.getString(prefKeys.authToken);
-    // This call carries the service token, and sends Content-Type on a GET as the service expects.
-    const reply = await send({
-      method: 'GET',
-      url: loanServiceUrl('/Custom/GETNEXTPMT', [['ClientID', clientId]]),
-      headers: { 'Content-Type': 'application/json', Authorization: authorizationValue(token) },
-    });
-    const json = parseJsonKeepingFloats(reply.text);
-    if (!Array.isArray(json)) throw new Error('GETNEXTPMT: the reply is not a JSON array');
+    const json = await getNextPayments(clientId);
 
     this.accountsList.length = 0;
     for (const element of json) this.accountsList.push(Account.fromJson(element));
@@ -64,18 +53,8 @@ export class AccountsController extends ChangeNotifier {
     try {
       for (const [index, account] of this.accountsList.entries()) {
         onProgress?.(index, this.accountsList.length);
-        const status = await websiteRequest({
-          method: 'GET',
-          path: 'api/check_account_status.php',
-          query: [['AccountID', account.accountId]],
-          withToken: true,
-        });
-        const record = parseJsonKeepingFloats(status.text);
-        if (record !== null) {
-          if (!isJsonObject(record))
-            throw new Error('check_account_status: the reply is neither null nor an object');
-          this.acceptanceList.push(AccountAcceptanceModel.fromJson(record));
-        }
+        const record = await checkAccountStatus(account.accountId);
+        if (record !== null) this.acceptanceList.push(record);
         asked++;
       }
     } catch (error) {
@@ -102,5 +81,13 @@ export class AccountsController extends ChangeNotifier {
 
     this.notifyListeners();
     return this.accountsList;
+  }
+
+  /** Marks the offer of the account accepted in the list read last, as the website will say next time. */
+  markOfferAccepted(accountId: string | null): void {
+    const record = this.acceptanceList.find((r) => r.accountID === accountId);
+    if (!record) return;
+    record.acceptanceFlag = '1';
+    this.notifyListeners();
   }
 }

@@ -1,19 +1,15 @@
-import { config, prefKeys, secureKeys } from '../constants.ts';
+import { prefKeys, secureKeys } from '../constants.ts';
 import { ClientBasicModel, splitName } from '../models/clientBasicModel.ts';
-import type { JsonValue } from '../models/json.ts';
 import { Client } from '../models/clientModel.ts';
-import { ContractAcceptance } from '../models/contractAcceptance.ts';
-import { isJsonObject, parseJsonKeepingFloats } from '../models/json.ts';
+import type { ContractAcceptance } from '../models/contractAcceptance.ts';
 import { fetchAgentDetails } from '../services/chatService.ts';
-import { contractRefFields, contractResponseFields } from '../services/contractForms.ts';
+import { parseJson } from '../services/http.ts';
 import { lookupPublicIp } from '../services/ipEcho.ts';
-import { multipartForm } from '../services/multipartForm.ts';
-import { parseJson, send, xmlReplyObject } from '../services/http.ts';
-import { websiteRequest } from '../services/websiteService.ts';
-import { loanServiceRequest, loanServiceUrl, xmlText } from '../services/loanService.ts';
+import * as loanService from '../services/loanService.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
+import * as websiteService from '../services/websiteService.ts';
 import type { FormValue } from '../utility/bracketFields.ts';
-import { getEncryptPassword, hashSHA256 } from '../utility/hashSha256.ts';
+import { getEncryptPassword } from '../utility/hashSha256.ts';
 import { base64ToBytes, bytesToBase64 } from '../utility/base64.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 import {
@@ -44,25 +40,10 @@ export class ClientController extends ChangeNotifier {
       // the store is only needed for the answer.
       const opening = openPreferences();
       opening.catch(() => undefined); // awaited below; a failure counts there
-      const { salt, hash } = hashSHA256();
-      const body = JSON.stringify({
-        subscriberId: config.subscriberId,
-        userId: config.serviceUserId,
-        password: config.servicePassword,
-        hash,
-        hashSalt: salt,
-      });
-      const reply = await send({
-        method: 'POST',
-        url: loanServiceUrl('/Authentication/AuthenticateUser'),
-        headers: { 'Content-Type': 'application/json' },
-        body,
-      });
+      const answer = await loanService.authenticateUser();
       const prefs = await opening;
       // Only a reply that is not JSON fails; JSON of another shape (null, a list, a text) has no token.
-      const json = parseJson(reply.text);
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-      const answer = json as Record<string, unknown>;
+      if (answer === null) return null;
       const token = answer.SessionToken;
       if (token !== undefined && token !== null) {
         const text = typeof token === 'string' ? token : JSON.stringify(token);
@@ -90,21 +71,7 @@ export class ClientController extends ChangeNotifier {
     const prefs = await openPreferences();
     const secure = openSecureStorage();
     const passwordToSend = alreadyEncrypted ? password : await getEncryptPassword(password);
-    const body = [
-      '<ClientAuthentication>',
-      `<UserID>${xmlText(userId)}</UserID>`,
-      `<Password>${xmlText(passwordToSend)}</Password>`,
-      '</ClientAuthentication>',
-    ].join('\r\n');
-    const reply = await loanServiceRequest({
-      method: 'POST',
-      path: '/custom/ClientLogin',
-      token: 'service',
-      authHeaderName: 'Authorization',
-      contentType: { header: 'Content-Type', value: 'text/xml' },
-      body,
-    });
-    const auth = xmlReplyObject(reply.text, 'ClientAuthentication', 'ClientLogin');
+    const auth = await loanService.clientLogin(userId, passwordToSend);
     this.forcePasswordChange = auth.ForcePasswordChange ?? null;
 
     const sessionError = auth.SessionError;
@@ -147,20 +114,8 @@ export class ClientController extends ChangeNotifier {
    * controller) and still notifies; a failed request rejects.
    */
   async getContractAcceptance(accountId: string | null): Promise<ContractAcceptance | null> {
-    const reply = await websiteRequest({
-      method: 'GET',
-      path: 'api/contract.php',
-      query: [['AccountID', accountId]],
-      withToken: true,
-    });
-    try {
-      this.contractAcceptance = ContractAcceptance.fromJson(parseJsonKeepingFloats(reply.text));
-    } catch (error) {
-      console.warn(
-        'contract: the reply could not be read:',
-        error instanceof Error ? error.message : 'unknown',
-      );
-    }
+    const record = await websiteService.getContract(accountId);
+    if (record !== null) this.contractAcceptance = record;
     this.notifyListeners();
     return this.contractAcceptance;
   }
@@ -193,89 +148,48 @@ export class ClientController extends ChangeNotifier {
         await record(progress);
       }
 
-      if (progress?.done === 'ipecho') {
+      if (progress.done === 'ipecho') {
         step = 'contract_ref';
         const { ip } = progress;
-        const refForm = multipartForm(
-          contractRefFields(accountId, ip, { names, numbers, relations, others }, signature),
+        const lastId = await websiteService.postContractRef(
+          accountId,
+          ip,
+          { names, numbers, relations, others },
+          signature,
         );
-        const refReply = await websiteRequest({
-          method: 'POST',
-          path: 'api/contract_ref.php',
-          withToken: true,
-          headers: { 'Content-Type': refForm.contentType },
-          body: refForm.body,
-        });
-        expectSuccessStatus(refReply.status);
-        const lastId = jsonMember(parseJson(refReply.text), 'last_id');
-        if (typeof lastId !== 'number' || !Number.isInteger(lastId)) {
-          throw new Error('the reply has no whole-number last_id');
-        }
         progress = { done: 'contract_ref', ip, lastId };
         await record(progress);
       }
 
-      if (progress?.done === 'contract_ref') {
+      if (progress.done === 'contract_ref') {
         step = 'contract_post';
-        const contractReply = await websiteRequest({
-          method: 'GET',
-          path: 'api/contract_post.php',
-          query: [['AccountID', accountId]],
-          withToken: true,
-        });
-        if (contractReply.status !== 200) throw new Error(`status ${contractReply.status}`);
-        progress = { ...progress, done: 'contract_post', contractBase64: bytesToBase64(contractReply.bytes) };
+        const contract = await websiteService.getContractPost(accountId);
+        progress = { ...progress, done: 'contract_post', contractBase64: bytesToBase64(contract) };
         await record(progress);
       }
 
-      if (progress?.done === 'contract_post') {
+      if (progress.done === 'contract_post') {
         step = 'ContractAccepted';
-        const acceptedReply = await loanServiceRequest({
-          method: 'POST',
-          path: '/Custom/ContractAccepted',
-          query: [
-            ['AccountId', accountId],
-            ['GetContract', 'false'],
-            ['InitialUpdate', 'false'],
-          ],
-          token: 'service',
-          authHeaderName: 'authorization',
-          contentType: { header: 'Content-Type', value: 'text/plain; charset=utf-8' },
-          // The contract text goes on as the website's own bytes: decoding it by a charset the
-          // website may not have named, and encoding it again, would change it.
-          body: base64ToBytes(progress.contractBase64),
-        });
-        if (acceptedReply.status !== 200) {
+        const accepted = await loanService.contractAccepted(
+          accountId,
+          base64ToBytes(progress.contractBase64),
+        );
+        if (!accepted.accepted) {
           // The service turned the contract text down: the next submission fetches it again, so that
           // a text the service refuses cannot block the offer for good.
           progress = { done: 'contract_ref', ip: progress.ip, lastId: progress.lastId };
           await record(progress);
-          throw new Error(`status ${acceptedReply.status}`);
+          throw new Error(`status ${accepted.status}`);
         }
-        // Read before it is recorded: a reply that is no JSON is not a finished step.
-        parseJson(acceptedReply.text);
         const { ip, lastId } = progress;
-        progress = { done: 'ContractAccepted', ip, lastId, acceptedReply: acceptedReply.text };
+        progress = { done: 'ContractAccepted', ip, lastId, acceptedReply: accepted.replyText };
         await record(progress);
       }
 
-      if (progress?.done !== 'ContractAccepted') throw new Error('the acceptance did not get this far');
+      if (progress.done !== 'ContractAccepted') throw new Error('the acceptance did not get this far');
       step = 'contract_response';
       const accepted = parseJson(progress.acceptedReply) as FormValue;
-      const responseForm = multipartForm(
-        contractResponseFields(accountId, progress.ip, progress.lastId, accepted),
-      );
-      const responseReply = await websiteRequest({
-        method: 'POST',
-        path: 'api/contract_response.php',
-        withToken: true,
-        headers: { 'Content-Type': responseForm.contentType },
-        body: responseForm.body,
-      });
-      expectSuccessStatus(responseReply.status);
-      if (jsonMember(parseJson(responseReply.text), 'status') !== 'Success') {
-        throw new Error('the response record was not taken');
-      }
+      await websiteService.postContractResponse(accountId, progress.ip, progress.lastId, accepted);
       await forgetContractProgress(prefs, accountId);
       return 'Success';
     } catch (error) {
@@ -295,17 +209,7 @@ export class ClientController extends ChangeNotifier {
   /** Reads the client basic record; a reply that is no record keeps the previous one. */
   async getClientBasic(): Promise<ClientBasicModel | null> {
     const prefs = await openPreferences();
-    const reply = await loanServiceRequest({
-      method: 'GET',
-      path: '/Client/GetClientBasic',
-      query: [['clientId', prefs.getString(prefKeys.clientId)]],
-      token: 'session',
-      authHeaderName: 'authorization',
-      contentType: { header: 'Content-Type', value: 'application/json' },
-    });
-    // The status is not looked at: whatever came must be a JSON object.
-    const json = parseJsonKeepingFloats(reply.text);
-    if (!isJsonObject(json)) throw new Error('GetClientBasic: the reply is not a JSON object');
+    const json = await loanService.getClientBasic(prefs.getString(prefKeys.clientId));
     const email = json.ContactMethodEmail;
     await prefs.setString(
       prefKeys.emailId,
@@ -349,47 +253,7 @@ export class ClientController extends ChangeNotifier {
     form: Readonly<Record<string, string | null | undefined>>,
   ): Promise<unknown> {
     try {
-      const oldFirstName = splitName(data?.name, '2');
-      const oldLastName = splitName(data?.name, '1');
-      // The old names have no default: without a name on the record there is no request.
-      if (oldFirstName === null || oldLastName === null) throw new Error('the record has no name');
-      const text = (value: JsonValue | string | null | undefined): string =>
-        value === null || value === undefined
-          ? ''
-          : typeof value === 'string'
-            ? value
-            : JSON.stringify(value);
-      const fields: [string, string][] = [
-        ['old_fName', oldFirstName],
-        ['old_lName', oldLastName],
-        ['old_ContactMethodEmail', text(data?.contactMethodEmail)],
-        ['old_ContactMethodMobile', text(data?.contactMethodMobile)],
-        ['old_ContactMethodPhoneHome', text(data?.contactMethodPhoneHome)],
-        ['old_ContactMethodPhoneWork', text(data?.contactMethodPhoneWork)],
-        ['old_StreetAddressFull', text(data?.addressPhysical?.streetAddressFull)],
-        ['old_Suburb', text(data?.addressPhysical?.suburb)],
-        ['old_Postcode', text(data?.addressPhysical?.postcode)],
-        ['fName', text(form.first_name)],
-        ['lName', text(form.last_name)],
-        ['ContactMethodEmail', text(form.email)],
-        ['ContactMethodMobile', text(form.mobile_no)],
-        ['ContactMethodPhoneHome', text(form.home_phone_no)],
-        ['ContactMethodPhoneWork', text(form.work_phone_no)],
-        ['StreetAddressFull', text(form.street_address)],
-        ['Suburb', text(form.suburb)],
-        ['Postcode', text(form.post_code)],
-      ];
-      const reply = await websiteRequest({
-        method: 'POST',
-        path: 'crons/mobile_app_email.php',
-        withToken: false,
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-          Accept: '*/*',
-        },
-        body: new URLSearchParams(fields).toString(),
-      });
-      return parseJson(reply.text);
+      return await websiteService.postProfileChange(data, form);
     } catch (error) {
       console.warn('Profile change request failed:', error instanceof Error ? error.message : 'unknown');
       return null;
@@ -408,24 +272,17 @@ export class ClientController extends ChangeNotifier {
     phone: string,
   ): Promise<'Success' | 'Error'> {
     try {
-      const form = multipartForm([
-        ['name', name],
-        ['email', email],
-        ['phone', phone],
-        ['ip_address', ipAddress],
-        ['message', message],
-        ['pdf_base64', pdfBase64],
-        ['pdf_name', pdfName],
-        ['client_id', clientId],
-      ]);
-      const reply = await websiteRequest({
-        method: 'POST',
-        path: 'api/qrl_chat.php',
-        withToken: true,
-        headers: { 'Content-Type': form.contentType },
-        body: form.body,
+      const sent = await websiteService.postOfflineMessage({
+        clientId,
+        email,
+        ipAddress,
+        message,
+        name,
+        pdfBase64,
+        pdfName,
+        phone,
       });
-      return reply.status === 200 ? 'Success' : 'Error';
+      return sent ? 'Success' : 'Error';
     } catch (error) {
       console.warn('Offline message not sent:', error instanceof Error ? error.message : 'unknown');
       return 'Error';
@@ -440,16 +297,4 @@ function setOrRemove(
 ): Promise<void> {
   if (value === undefined || value === null) return prefs.remove(key);
   return prefs.setString(key, typeof value === 'string' ? value : JSON.stringify(value));
-}
-
-function expectSuccessStatus(status: number): void {
-  if (status < 200 || status > 299) throw new Error(`status ${status}`);
-}
-
-/** A member of a JSON object reply; a reply that is no object, or lacks the member, cannot be read. */
-function jsonMember(json: unknown, name: string): unknown {
-  if (typeof json !== 'object' || json === null || Array.isArray(json) || !(name in json)) {
-    throw new Error(`the reply has no ${name}`);
-  }
-  return (json as Record<string, unknown>)[name];
 }

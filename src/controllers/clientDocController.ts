@@ -1,6 +1,7 @@
 import type { LoanDocModel } from '../models/loanDocModel.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
-import { readDocumentList, requestDocumentList } from './documentList.ts';
+import { getAccountDocuments } from '../services/loanService.ts';
+import { readDocumentList } from './documentList.ts';
 
 /** The documents filed on the client record, the last list read. */
 export class ClientDocController extends ChangeNotifier {
@@ -13,7 +14,7 @@ export class ClientDocController extends ChangeNotifier {
 
   /** Replaces the list with the client's documents, oldest first. */
   async fetchClientDocList(): Promise<LoanDocModel[]> {
-    const reply = await requestDocumentList(null);
+    const reply = await getAccountDocuments(null);
     return readDocumentList(reply, this.loanDocList, this);
   }
 }

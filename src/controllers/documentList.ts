@@ -1,36 +1,7 @@
-import { prefKeys } from '../constants.ts';
 import { LoanDocModel } from '../models/loanDocModel.ts';
+import { documentListEndpoint as endpoint } from '../services/loanService.ts';
 import { xmlReplyObject } from '../services/http.ts';
-import { loanServiceRequest } from '../services/loanService.ts';
-import { openPreferences } from '../services/sessionStore.ts';
 import type { ChangeNotifier } from './changeNotifier.ts';
-
-const endpoint = 'GetAccountDocuments2';
-
-/** The document list of a loan account (with its id) or of the client. */
-export async function requestDocumentList(accountId: string | null): Promise<string> {
-  const prefs = await openPreferences();
-  const clientId = prefs.getString(prefKeys.clientId);
-  const query: [string, string | null][] =
-    accountId === null
-      ? [
-          ['ClientID', clientId],
-          ['DocParents', 'Client'],
-        ]
-      : [
-          ['AccountID', accountId],
-          ['ClientID', clientId],
-          ['DocParents', 'Account'],
-        ];
-  const reply = await loanServiceRequest({
-    method: 'GET',
-    path: '/custom/' + endpoint,
-    query,
-    token: 'session',
-    authHeaderName: 'authorization',
-  });
-  return reply.text;
-}
 
 /**
  * Refills `list` from a document list reply and notifies. A reply without a "Documents" object fails

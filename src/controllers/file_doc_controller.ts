@@ -1,6 +1,6 @@
 import { prefKeys } from '../constants.ts';
 import { platform } from '../platform/index.ts';
-import { fetchDocumentText, openDocumentDownload, type OpenReply } from '../services/documentService.ts';
+import { fetchDocumentText, openDocumentDownload, type OpenReply } from '../services/loanService.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { mimeTypeOf, sanitizeFileName, storedDocumentName } from '../utility/safeFileName.ts';
 import { ChangeNotifier } from './changeNotifier.ts';

@@ -1,6 +1,7 @@
 import type { LoanDocModel } from '../models/loanDocModel.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
-import { readDocumentList, requestDocumentList } from './documentList.ts';
+import { getAccountDocuments } from '../services/loanService.ts';
+import { readDocumentList } from './documentList.ts';
 
 /** The documents of one loan account, the last list read. */
 export class LoanDocController extends ChangeNotifier {
@@ -13,7 +14,7 @@ export class LoanDocController extends ChangeNotifier {
 
   /** Replaces the list with the account's documents, oldest first. */
   async fetchLoanDocList(accountId: string): Promise<LoanDocModel[]> {
-    const reply = await requestDocumentList(accountId);
+    const reply = await getAccountDocuments(accountId);
     return readDocumentList(reply, this.loanDocList, this);
   }
 }

@@ -1,7 +1,7 @@
 import type * as PdfMakeModule from 'pdfmake/build/pdfmake';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { platform } from '../platform/index.ts';
-import { downloadBytes } from '../services/documentService.ts';
+import { downloadBytes } from '../services/websiteService.ts';
 import { sanitizeFileName } from '../utility/safeFileName.ts';
 import type { StoredFile } from './file_doc_controller.ts';
 import { fallbackFonts, fallbackFontsUsed, type PdfFontFamily } from './pdfFonts.ts';

@@ -1,8 +1,5 @@
-import {
-  transactionResponseModelFromJson,
-  type TransactionResponseModel,
-} from '../response_models/transaction_response_model.ts';
-import { loanServiceRequest } from '../services/loanService.ts';
+import type { TransactionResponseModel } from '../response_models/transaction_response_model.ts';
+import { getTransactions } from '../services/loanService.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 
 export class TransactionsController extends ChangeNotifier {
@@ -23,16 +20,7 @@ export class TransactionsController extends ChangeNotifier {
    */
   async getTransactions(accountId: string | null): Promise<TransactionResponseModel[]> {
     this.askedAccountId = accountId;
-    const reply = await loanServiceRequest({
-      method: 'GET',
-      path: '/Account/GetTransactions',
-      query: [['accountId', accountId]],
-      token: 'session',
-      authHeaderName: 'authorization',
-      contentType: { header: 'Content-Type', value: 'application/json' },
-    });
-    // Whatever the status, only a JSON array of transactions is a list.
-    const list = transactionResponseModelFromJson(reply.text);
+    const list = await getTransactions(accountId);
     if (accountId !== this.askedAccountId) return list;
     this.transactionList = list;
     this.listAccountId = accountId;

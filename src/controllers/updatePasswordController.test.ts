@@ -10,7 +10,8 @@ import { AccountsController } from './accountsController.ts';
 import { FileDocController } from './file_doc_controller.ts';
 import { ClientController } from './clientController.ts';
 import { TransactionsController } from './transactionsController.ts';
-import { UpdatePasswordController, updatePasswordBody } from './updatePasswordController.ts';
+import { updatePasswordBody } from '../services/loanService.ts';
+import { UpdatePasswordController } from './updatePasswordController.ts';
 
 const sandbox = withSandbox();
 let fake: FakePlatform;

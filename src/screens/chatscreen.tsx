@@ -21,7 +21,8 @@ import {
   openConversation,
 } from '../services/chatService.ts';
 import { openPreferences } from '../services/sessionStore.ts';
-import { importFile, logDateNow, transcriptEnvelope } from '../services/transcriptFiling.ts';
+import { importFile } from '../services/loanService.ts';
+import { logDateNow, transcriptEnvelope } from '../services/transcriptFiling.ts';
 import { OutlinedField } from '../utility/input_decoration.tsx';
 import { createAndUploadPDF } from './chatTranscript.ts';
 import './contact.css';

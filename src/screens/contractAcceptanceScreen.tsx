@@ -155,11 +155,7 @@ export function ContractAcceptanceScreen({
   };
 
   const backToMyLoans = () => {
-    const record = accounts.acceptanceList.find((r) => r.accountID === accountId);
-    if (record) {
-      record.acceptanceFlag = '1';
-      accounts.notifyListeners();
-    }
+    accounts.markOfferAccepted(accountId);
     navigation.replace(homeRoute(0));
   };
 

@@ -11,8 +11,7 @@ import { config } from '../constants.ts';
 import { navigation, type NavigationStack } from '../navigation/navigationStack.ts';
 import { platform } from '../platform/index.ts';
 import { useLayout } from '../responsive.ts';
-import { fetchWebPage, type FetchedPage } from '../services/webPage.ts';
-import { websiteUrl } from '../services/websiteService.ts';
+import { fetchWebPage, websiteUrl, type FetchedPage } from '../services/websiteService.ts';
 import { HomeIcon } from '../components/icons.tsx';
 import './homeScreen.css';
 

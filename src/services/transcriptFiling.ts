@@ -1,5 +1,4 @@
-import { xmlReplyObject } from './http.ts';
-import { loanServiceRequest, xmlText } from './loanService.ts';
+import { xmlText } from './loanService.ts';
 
 export interface TranscriptEnvelope {
   clientId: string;
@@ -40,25 +39,4 @@ export function logDateText(date: Date, microseconds = 0): string {
 export function logDateNow(): string {
   const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
   return logDateText(new Date(Math.floor(micros / 1000)), micros % 1000);
-}
-
-/**
- * Files the transcript on the client record; yields the reply body. An error status or a reply that
- * is no ImportFileResult rejects: the transcript was not filed, and the caller keeps the conversation
- * so that the next try files it. What the result says inside is left to the diagnostic log.
- */
-export async function importFile(body: string): Promise<string> {
-  const reply = await loanServiceRequest({
-    method: 'POST',
-    path: '/Custom/ImportFile',
-    token: 'service',
-    authHeaderName: 'Authorization',
-    contentType: { header: 'Content-Type', value: 'text/xml' },
-    body,
-  });
-  if (reply.status < 200 || reply.status > 299) {
-    throw new Error(`ImportFile: the service answered with status ${reply.status}`);
-  }
-  xmlReplyObject(reply.text, 'ImportFileResult', 'ImportFile');
-  return reply.text;
 }
