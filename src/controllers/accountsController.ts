@@ -5,22 +5,10 @@ import { isJsonObject, parseJsonKeepingFloats } from '../models/json.ts';
 import { send } from '../services/http.ts';
 import { authorizationValue, loanServiceUrl } from '../services/loanService.ts';
 import { openPreferences } from '../services/sessionStore.ts';
+import { formatCurrency } from '../utility/displayFormats.ts';
 import { websiteRequest } from '../services/websiteService.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 import { forgetSettledContractProgress } from './contractProgress.ts';
-
-const currency = new Intl.NumberFormat('en-US', {
-  style: 'currency',
-  currency: 'USD',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-
-/** "$1,234.50", "-$12.50"; an absent amount shows "0". */
-export function formatCurrency(amount: number | null | undefined): string {
-  if (amount === null || amount === undefined) return '0';
-  return currency.format(amount);
-}
 
 export class AccountsController extends ChangeNotifier {
   readonly accountsList: Account[] = [];

@@ -1,6 +1,6 @@
 import { prefKeys, secureKeys } from '../constants.ts';
 import { getAccountsShowingProgress } from '../components/accountsProgress.tsx';
-import { AccountsController, formatCurrency } from '../controllers/accountsController.ts';
+import { AccountsController } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import { Client } from '../models/clientModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
@@ -9,6 +9,7 @@ import { platformReady } from '../platform/index.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
 import { ensureSharedControllers } from '../sharedControllers.ts';
 import { preloadCipher } from '../utility/hashSha256.ts';
+import { formatCurrency } from '../utility/displayFormats.ts';
 import { homeRoute, loginRoute, updatePasswordRoute } from './routes.tsx';
 import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInMessages.ts';
 
