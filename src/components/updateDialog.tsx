@@ -1,6 +1,7 @@
 import { navigation } from '../navigation/navigationStack.ts';
 import { platform } from '../platform/index.ts';
 import { ModalDialog } from './modalDialog.tsx';
+import { errorText } from '../utility/errorText.ts';
 
 /** True when `store` is newer, comparing the dot-separated numeric parts in order (missing parts are 0). */
 export function isNewerVersion(store: string, installed: string): boolean {
@@ -73,7 +74,7 @@ export async function checkversion(): Promise<void> {
     info = await platform().appStore.lookup();
   } catch (error) {
     // A failed lookup shows nothing.
-    console.warn('Store version lookup failed:', error instanceof Error ? error.message : 'unknown');
+    console.warn('Store version lookup failed:', errorText(error));
     return;
   }
   if (!info.storeVersion || !isNewerVersion(info.storeVersion, info.installedVersion)) return;
@@ -94,9 +95,7 @@ function UpdateDialog({ text }: { text: string }) {
           onClick={() => {
             void platform()
               .appStore.openStorePage()
-              .catch((e: unknown) =>
-                console.warn('Opening the store failed:', e instanceof Error ? e.message : 'unknown'),
-              );
+              .catch((e: unknown) => console.warn('Opening the store failed:', errorText(e)));
           }}
         >
           Update

@@ -9,6 +9,7 @@ import { formatCurrency } from '../utility/displayFormats.ts';
 import { websiteRequest } from '../services/websiteService.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 import { forgetSettledContractProgress } from './contractProgress.ts';
+import { errorText } from '../utility/errorText.ts';
 
 export class AccountsController extends ChangeNotifier {
   readonly accountsList: Account[] = [];
@@ -82,10 +83,7 @@ export class AccountsController extends ChangeNotifier {
       this.acceptanceList.filter((r) => r.acceptanceFlag === '0').map((r) => r.accountID ?? ''),
     );
     await forgetSettledContractProgress(prefs, waiting).catch((error: unknown) =>
-      console.warn(
-        'Forgetting a finished acceptance failed:',
-        error instanceof Error ? error.message : 'unknown',
-      ),
+      console.warn('Forgetting a finished acceptance failed:', errorText(error)),
     );
 
     this.notifyListeners();

@@ -22,6 +22,7 @@ import {
   recordContractProgress,
   type ContractProgress,
 } from './contractProgress.ts';
+import { errorText } from '../utility/errorText.ts';
 
 /** New attempts after the service refuses a hash; past them the operation yields no token. */
 export const invalidHashRetries = 3;
@@ -156,10 +157,7 @@ export class ClientController extends ChangeNotifier {
     try {
       this.contractAcceptance = ContractAcceptance.fromJson(parseJsonKeepingFloats(reply.text));
     } catch (error) {
-      console.warn(
-        'contract: the reply could not be read:',
-        error instanceof Error ? error.message : 'unknown',
-      );
+      console.warn('contract: the reply could not be read:', errorText(error));
     }
     this.notifyListeners();
     return this.contractAcceptance;
@@ -391,7 +389,7 @@ export class ClientController extends ChangeNotifier {
       });
       return parseJson(reply.text);
     } catch (error) {
-      console.warn('Profile change request failed:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Profile change request failed:', errorText(error));
       return null;
     }
   }
@@ -427,7 +425,7 @@ export class ClientController extends ChangeNotifier {
       });
       return reply.status === 200 ? 'Success' : 'Error';
     } catch (error) {
-      console.warn('Offline message not sent:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Offline message not sent:', errorText(error));
       return 'Error';
     }
   }

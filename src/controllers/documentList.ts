@@ -4,6 +4,7 @@ import { xmlReplyObject } from '../services/http.ts';
 import { loanServiceRequest } from '../services/loanService.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import type { ChangeNotifier } from './changeNotifier.ts';
+import { errorText } from '../utility/errorText.ts';
 
 const endpoint = 'GetAccountDocuments2';
 
@@ -61,8 +62,4 @@ export function readDocumentList(
   owner.notifyListeners();
   if (list.length > 0) list.sort((a, b) => a.docDate.getTime() - b.docDate.getTime());
   return list;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : 'unknown';
 }

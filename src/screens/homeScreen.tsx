@@ -25,6 +25,7 @@ import { isParticularAccountOverdue, paymentRuns, payURL } from './loanStatus.ts
 import { _showMakePaymentDialog } from './paymentDetailsDialog.tsx';
 import { accountInformationRoute, loanDocumentsRoute, transactionsRoute } from './routes.tsx';
 import { afterFirstLayout } from './statusDialog.tsx';
+import { errorText } from '../utility/errorText.ts';
 import './homeScreen.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -62,7 +63,7 @@ function delay(ms: number): Promise<void> {
 
 function launchApplyNow(): void {
   _launchInWebViewWithJavaScript(config.websiteURL).catch((error: unknown) => {
-    console.warn('Apply Now:', error instanceof Error ? error.message : 'unknown');
+    console.warn('Apply Now:', errorText(error));
   });
 }
 
@@ -169,7 +170,7 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
         }),
       );
     } catch (error) {
-      console.warn('Loan offer not loaded:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Loan offer not loaded:', errorText(error));
       await dialog.hide();
       showSnackBar({ text: offerNotLoaded });
     }

@@ -25,6 +25,7 @@ import {
   rejectedLoginMessage,
   somethingWentWrong,
 } from './signInMessages.ts';
+import { errorText } from '../utility/errorText.ts';
 import './screens.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -106,7 +107,7 @@ export function LoginScreen() {
       await dialog.hide();
       showCloseAlert(message, { padMessage: true });
     } catch (error) {
-      console.warn('Sign-in failed:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Sign-in failed:', errorText(error));
       await dialog.hide();
       showCloseAlert(failureMessage(error), { padMessage: true });
     } finally {
@@ -178,7 +179,7 @@ export function LoginScreen() {
               className="new-customer-bar__apply"
               onClick={() =>
                 void _launchInWebViewWithJavaScript().catch((e: unknown) =>
-                  console.warn(e instanceof Error ? e.message : 'Could not launch'),
+                  console.warn(errorText(e, 'Could not launch')),
                 )
               }
             >

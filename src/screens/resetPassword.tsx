@@ -12,6 +12,7 @@ import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_valid
 import { OutlinedField } from '../utility/input_decoration.tsx';
 import { loginRoute } from './routes.tsx';
 import { failureMessage } from './signInMessages.ts';
+import { errorText } from '../utility/errorText.ts';
 import './screens.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -73,7 +74,7 @@ export function ResetPassword() {
     try {
       record = await controller.authenticateClient(values.userName, values.email, values.mobile);
     } catch (error) {
-      console.warn('Password reset failed:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Password reset failed:', errorText(error));
       await dialog.hide();
       failureAlert(failureMessage(error));
       return;

@@ -12,6 +12,7 @@ import { preloadCipher } from '../utility/hashSha256.ts';
 import { formatCurrency } from '../utility/displayFormats.ts';
 import { homeRoute, loginRoute, updatePasswordRoute } from './routes.tsx';
 import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInMessages.ts';
+import { errorText } from '../utility/errorText.ts';
 
 // The splash screen's work, kept out of the first load: the splash draws first, this arrives during
 // its wait.
@@ -70,7 +71,7 @@ export async function splashSignIn(registry: Registry): Promise<string | null> {
     }
     return rejectedLoginMessage(result, splashOtherwise);
   } catch (error) {
-    console.warn('Automatic sign-in failed:', error instanceof Error ? error.message : 'unknown');
+    console.warn('Automatic sign-in failed:', errorText(error));
     return failureMessage(error);
   }
 }

@@ -13,6 +13,7 @@ import { useRegistry, useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
 import { onEnterKey, OutlinedField, PasswordField } from '../utility/input_decoration.tsx';
+import { errorText } from '../utility/errorText.ts';
 import './screens.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -62,7 +63,7 @@ export function UpdatePassword({ routeArgument }: { routeArgument: string | null
     try {
       record = await controller.updatePassword(mobile, password);
     } catch (error) {
-      console.warn('Password update failed:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Password update failed:', errorText(error));
       await dialog.hide();
       showCloseAlert(updateNotSentText, { padMessage: true });
       return;
@@ -81,7 +82,7 @@ export function UpdatePassword({ routeArgument }: { routeArgument: string | null
           label: 'Close',
           onPressed: () => {
             sharedController.logout({ registry }).catch((error: unknown) => {
-              console.warn('Logout failed:', error instanceof Error ? error.message : 'unknown');
+              console.warn('Logout failed:', errorText(error));
             });
           },
         },

@@ -11,6 +11,7 @@ import { htmlDataAddress, secureSchemes, smsMessageAndLink } from '../utility/me
 import { visibleDirectionControls } from '../utility/directionControls.ts';
 import { formatShortDate } from '../utility/displayFormats.ts';
 import { storedDocumentName } from '../utility/safeFileName.ts';
+import { errorText } from '../utility/errorText.ts';
 import '../screens/documents.css';
 
 export const downloadFailedText = 'The document could not be downloaded. Please try again.';
@@ -25,10 +26,6 @@ export interface DocumentRequests {
 
 const eyePicture = `url(${import.meta.env.BASE_URL}images/eye_icon.png)`;
 const eyeStyle = { maskImage: eyePicture, WebkitMaskImage: eyePicture };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : 'unknown';
-}
 
 async function openStored(controller: FileDocController, file: StoredFile): Promise<void> {
   try {
