@@ -94,26 +94,30 @@ function OutlinedControl({ own, id, disabled, ariaLabel, draw }: OutlinedControl
   );
 }
 
-export type OutlinedFieldProps = FieldOwnProps &
-  Omit<InputHTMLAttributes<HTMLInputElement>, 'className' | 'placeholder' | 'children'> & {
-    ref?: Ref<HTMLInputElement>;
-  };
-
-/** An outlined one-line field; the hint names it when it has no label. */
-export function OutlinedField({
+/** The frame's own props apart from those that go to the input or textarea. */
+function splitOwnProps<P extends FieldOwnProps>({
   label,
   hint,
   icon,
   error,
   trailing,
   className,
-  id,
-  ref,
-  ...input
-}: OutlinedFieldProps) {
+  ...control
+}: P): [FieldOwnProps, Omit<P, keyof FieldOwnProps>] {
+  return [{ label, hint, icon, error, trailing, className }, control];
+}
+
+export type OutlinedFieldProps = FieldOwnProps &
+  Omit<InputHTMLAttributes<HTMLInputElement>, 'className' | 'placeholder' | 'children'> & {
+    ref?: Ref<HTMLInputElement>;
+  };
+
+/** An outlined one-line field; the hint names it when it has no label. */
+export function OutlinedField({ ref, ...props }: OutlinedFieldProps) {
+  const [own, { id, ...input }] = splitOwnProps(props);
   return (
     <OutlinedControl
-      own={{ label, hint, icon, error, trailing, className }}
+      own={own}
       id={id}
       disabled={input.disabled}
       ariaLabel={input['aria-label']}
@@ -128,20 +132,11 @@ export type OutlinedTextAreaProps = FieldOwnProps &
   };
 
 /** The multi-line sibling of OutlinedField. */
-export function OutlinedTextArea({
-  label,
-  hint,
-  icon,
-  error,
-  trailing,
-  className,
-  id,
-  ref,
-  ...textarea
-}: OutlinedTextAreaProps) {
+export function OutlinedTextArea({ ref, ...props }: OutlinedTextAreaProps) {
+  const [own, { id, ...textarea }] = splitOwnProps(props);
   return (
     <OutlinedControl
-      own={{ label, hint, icon, error, trailing, className }}
+      own={own}
       id={id}
       disabled={textarea.disabled}
       ariaLabel={textarea['aria-label']}
