@@ -21,6 +21,7 @@ import { ModalDialog } from './modalDialog.tsx';
 import { ProgressDialog } from './progressDialog.tsx';
 import { SideDrawer } from './sideDrawer.tsx';
 import { checkversion } from './updateDialog.tsx';
+import { errorText } from '../utility/errorText.ts';
 import './navigationDrawer.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -58,7 +59,7 @@ function DrawerContent() {
     clientController.fetchClientDetailsSP().then(
       () => live && setLoading(false),
       (error: unknown) => {
-        console.warn('Reading the stored name failed:', error instanceof Error ? error.message : 'unknown');
+        console.warn('Reading the stored name failed:', errorText(error));
         if (live) setLoading(false);
       },
     );
@@ -78,7 +79,7 @@ function DrawerContent() {
         clientController.clientAuthentication?.clientID ?? null,
       );
     } catch (error) {
-      console.warn('Loading the loans failed:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Loading the loans failed:', errorText(error));
       await dialog.hide();
       showCloseAlert(loansFailedText, { padMessage: true });
       return;
@@ -96,7 +97,7 @@ function DrawerContent() {
     try {
       record = await new ClientController().getClientBasic();
     } catch (error) {
-      console.warn('Loading the profile failed:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Loading the profile failed:', errorText(error));
       await dialog.hide();
       showCloseAlert(profileFailedText, { padMessage: true });
       return;
@@ -112,7 +113,7 @@ function DrawerContent() {
       try {
         await endSession({ registry, navigation, blankGroupId: true });
       } catch (error) {
-        console.warn('Logout failed:', error instanceof Error ? error.message : 'unknown');
+        console.warn('Logout failed:', errorText(error));
         close();
         showCloseAlert(logoutFailedText, { padMessage: true });
       }
@@ -174,7 +175,7 @@ function DrawerContent() {
           className="nav-drawer__apply"
           onClick={() =>
             void _launchInWebViewWithJavaScript().catch((e: unknown) =>
-              console.warn(e instanceof Error ? e.message : 'Could not launch'),
+              console.warn(errorText(e, 'Could not launch')),
             )
           }
         >

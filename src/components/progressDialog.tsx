@@ -3,6 +3,7 @@ import { AccountsProgressLine } from './accountsProgress.tsx';
 import { BouncingDots } from './bouncingDots.tsx';
 import { FitText } from './fitText.tsx';
 import { ModalDialog } from './modalDialog.tsx';
+import { errorText } from '../utility/errorText.ts';
 import './components.css';
 
 const settleMs = 200;
@@ -97,7 +98,7 @@ export class ProgressDialog {
       state.dismissingContext = open;
       this.opened = open;
     } catch (error) {
-      console.error('Progress dialog could not open:', error instanceof Error ? error.message : 'unknown');
+      console.error('Progress dialog could not open:', errorText(error));
       state.showing = false;
       return false;
     }

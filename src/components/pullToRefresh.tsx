@@ -9,6 +9,7 @@ import {
   type Ref,
   type TouchEvent,
 } from 'react';
+import { errorText } from '../utility/errorText.ts';
 import './components.css';
 
 export interface PullToRefreshHandle {
@@ -62,7 +63,7 @@ export function PullToRefresh({ onRefresh, children, ref, className, threshold =
       if (mounted.current) setRefreshing(false);
     };
     onRefreshRef.current().then(finish, (error: unknown) => {
-      console.error('Refresh failed:', error instanceof Error ? error.message : 'unknown');
+      console.error('Refresh failed:', errorText(error));
       finish();
     });
   }, []);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import type { PullToRefreshHandle } from './pullToRefresh.tsx';
 import { showSnackBar } from './snackBar.tsx';
+import { errorText } from '../utility/errorText.ts';
 
 export const refreshMinimumMs = 3000;
 
@@ -54,7 +55,7 @@ export function useRefreshPattern(
       }
     } else {
       reloading.catch((error: unknown) => {
-        console.error('Reload failed:', error instanceof Error ? error.message : 'unknown');
+        console.error('Reload failed:', errorText(error));
       });
     }
     await timer;

@@ -1,6 +1,7 @@
 import { navigation } from '../navigation/navigationStack.ts';
 import { lookupStoreVersion, openStorePage } from '../services/appStore.ts';
 import { ModalDialog } from './modalDialog.tsx';
+import { errorText } from '../utility/errorText.ts';
 
 /** True when `store` is newer, comparing the dot-separated numeric parts in order (missing parts are 0). */
 export function isNewerVersion(store: string, installed: string): boolean {
@@ -73,7 +74,7 @@ export async function checkversion(): Promise<void> {
     info = await lookupStoreVersion();
   } catch (error) {
     // A failed lookup shows nothing.
-    console.warn('Store version lookup failed:', error instanceof Error ? error.message : 'unknown');
+    console.warn('Store version lookup failed:', errorText(error));
     return;
   }
   if (!info.storeVersion || !isNewerVersion(info.storeVersion, info.installedVersion)) return;
@@ -93,7 +94,7 @@ function UpdateDialog({ text }: { text: string }) {
           className="update-dialog__button"
           onClick={() => {
             void openStorePage().catch((e: unknown) =>
-              console.warn('Opening the store failed:', e instanceof Error ? e.message : 'unknown'),
+              console.warn('Opening the store failed:', errorText(e)),
             );
           }}
         >

@@ -1,7 +1,8 @@
 import { prefKeys } from '../constants.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
-import { AccountsController, formatCurrency } from './accountsController.ts';
+import { formatCurrency } from '../utility/displayFormats.ts';
+import { AccountsController } from './accountsController.ts';
 import { ClientController } from './clientController.ts';
 
 const sandbox = withSandbox();

@@ -3,21 +3,10 @@ import { Account } from '../models/accountModel.ts';
 import { getNextPayments } from '../services/loanService.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { checkAccountStatus } from '../services/websiteService.ts';
+import { formatCurrency } from '../utility/displayFormats.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 import { forgetSettledContractProgress } from './contractProgress.ts';
-
-const currency = new Intl.NumberFormat('en-US', {
-  style: 'currency',
-  currency: 'USD',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-
-/** "$1,234.50", "-$12.50"; an absent amount shows "0". */
-export function formatCurrency(amount: number | null | undefined): string {
-  if (amount === null || amount === undefined) return '0';
-  return currency.format(amount);
-}
+import { errorText } from '../utility/errorText.ts';
 
 export class AccountsController extends ChangeNotifier {
   readonly accountsList: Account[] = [];
@@ -73,10 +62,7 @@ export class AccountsController extends ChangeNotifier {
       this.acceptanceList.filter((r) => r.acceptanceFlag === '0').map((r) => r.accountID ?? ''),
     );
     await forgetSettledContractProgress(prefs, waiting).catch((error: unknown) =>
-      console.warn(
-        'Forgetting a finished acceptance failed:',
-        error instanceof Error ? error.message : 'unknown',
-      ),
+      console.warn('Forgetting a finished acceptance failed:', errorText(error)),
     );
 
     this.notifyListeners();

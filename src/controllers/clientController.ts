@@ -18,6 +18,7 @@ import {
   recordContractProgress,
   type ContractProgress,
 } from './contractProgress.ts';
+import { errorText } from '../utility/errorText.ts';
 
 /** New attempts after the service refuses a hash; past them the operation yields no token. */
 export const invalidHashRetries = 3;
@@ -255,7 +256,7 @@ export class ClientController extends ChangeNotifier {
     try {
       return await websiteService.postProfileChange(data, form);
     } catch (error) {
-      console.warn('Profile change request failed:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Profile change request failed:', errorText(error));
       return null;
     }
   }
@@ -284,7 +285,7 @@ export class ClientController extends ChangeNotifier {
       });
       return sent ? 'Success' : 'Error';
     } catch (error) {
-      console.warn('Offline message not sent:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Offline message not sent:', errorText(error));
       return 'Error';
     }
   }

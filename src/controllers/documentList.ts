@@ -2,6 +2,7 @@ import { LoanDocModel } from '../models/loanDocModel.ts';
 import { documentListEndpoint as endpoint } from '../services/loanService.ts';
 import { xmlReplyObject } from '../services/http.ts';
 import type { ChangeNotifier } from './changeNotifier.ts';
+import { errorText } from '../utility/errorText.ts';
 
 /**
  * Refills `list` from a document list reply and notifies. A reply without a "Documents" object fails
@@ -32,8 +33,4 @@ export function readDocumentList(
   owner.notifyListeners();
   if (list.length > 0) list.sort((a, b) => a.docDate.getTime() - b.docDate.getTime());
   return list;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : 'unknown';
 }

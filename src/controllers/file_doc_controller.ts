@@ -4,6 +4,7 @@ import { fetchDocumentText, openDocumentDownload, type OpenReply } from '../serv
 import { openPreferences } from '../services/sessionStore.ts';
 import { mimeTypeOf, sanitizeFileName, storedDocumentName } from '../utility/safeFileName.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
+import { errorText } from '../utility/errorText.ts';
 
 /** A file in the app's documents directory. */
 export interface StoredFile {
@@ -11,10 +12,6 @@ export interface StoredFile {
   name: string;
   /** Directory path + "/" + name, as the platform reports it. */
   path: string;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : 'unknown';
 }
 
 /**

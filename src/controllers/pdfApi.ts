@@ -2,6 +2,7 @@ import type * as PdfMakeModule from 'pdfmake/build/pdfmake';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { platform } from '../platform/index.ts';
 import { downloadBytes } from '../services/websiteService.ts';
+import { bytesToBase64 } from '../utility/base64.ts';
 import { sanitizeFileName } from '../utility/safeFileName.ts';
 import type { StoredFile } from './file_doc_controller.ts';
 import { fallbackFonts, fallbackFontsUsed, type PdfFontFamily } from './pdfFonts.ts';
@@ -35,13 +36,6 @@ export function setAppAssetLoader(loader: AppAssetLoader | null): void {
   fallbacksLoaded.clear();
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
 async function loadWriter(): Promise<PdfMake> {
   const module = (await import('pdfmake/build/pdfmake')) as PdfMake & { default?: PdfMake };
   const pdfMake = module.default ?? module;
@@ -50,8 +44,8 @@ async function loadWriter(): Promise<PdfMake> {
     loadAsset('fonts/OpenSans-Bold.ttf'),
   ]);
   pdfMake.addVirtualFileSystem({
-    'OpenSans-Regular.ttf': toBase64(regular),
-    'OpenSans-Bold.ttf': toBase64(bold),
+    'OpenSans-Regular.ttf': bytesToBase64(regular),
+    'OpenSans-Bold.ttf': bytesToBase64(bold),
   });
   pdfMake.setFonts({ OpenSans: { normal: 'OpenSans-Regular.ttf', bold: 'OpenSans-Bold.ttf' } });
   fallbacksLoaded.clear();
@@ -75,7 +69,7 @@ function fallbackOnce(pdfMake: PdfMake, family: PdfFontFamily): Promise<void> {
     if (!font) throw new Error(`No font ${family} is shipped with the app`);
     const file = font.file.slice(font.file.lastIndexOf('/') + 1);
     loaded = loadAsset(font.file).then((bytes) => {
-      pdfMake.addVirtualFileSystem({ [file]: toBase64(bytes) });
+      pdfMake.addVirtualFileSystem({ [file]: bytesToBase64(bytes) });
       pdfMake.addFonts({ [family]: { normal: file, bold: file } });
     });
     fallbacksLoaded.set(family, loaded);
@@ -137,7 +131,7 @@ export async function buildA4Document(spec: A4DocumentSpec): Promise<TDocumentDe
       margin: [left, footerTopMargin, right, 0],
     }),
     content: [
-      { image: `data:image/png;base64,${toBase64(logo)}`, fit: [350, 350], alignment: 'center' },
+      { image: `data:image/png;base64,${bytesToBase64(logo)}`, fit: [350, 350], alignment: 'center' },
       ...spec.content,
     ],
   };

@@ -8,6 +8,7 @@ import { openPreferences, openSecureStorage } from '../services/sessionStore.ts'
 import { AccountsController } from './accountsController.ts';
 import type { ChangeNotifier } from './changeNotifier.ts';
 import { ClientController } from './clientController.ts';
+import { errorText } from '../utility/errorText.ts';
 
 interface HoldsClientData {
   clearClientData(): void;
@@ -54,10 +55,7 @@ async function clearDocuments(): Promise<void> {
   try {
     await platform().documents.clear();
   } catch (error) {
-    console.error(
-      'Removing the stored documents failed:',
-      error instanceof Error ? error.message : 'unknown',
-    );
+    console.error('Removing the stored documents failed:', errorText(error));
   }
 }
 

@@ -1,5 +1,6 @@
 import { createFakePlatform, type FakePlatform } from './fake/index.ts';
 import type { Platform } from './types.ts';
+import { errorText } from '../utility/errorText.ts';
 
 export type { FakePlatform } from './fake/index.ts';
 
@@ -46,7 +47,7 @@ export function startPlatform(): void {
   if (current || starting) return;
   starting = true;
   createPlatform().then(setPlatform, (error: unknown) => {
-    console.error('The app could not start:', error instanceof Error ? error.message : 'unknown');
+    console.error('The app could not start:', errorText(error));
     // Everything waiting for the platform fails, and says so.
     rejectReady(error);
   });

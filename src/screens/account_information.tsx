@@ -8,6 +8,7 @@ import { navigation } from '../navigation/navigationStack.ts';
 import { useLargeLayout } from '../responsive.ts';
 import { ipText, lookupPublicIp } from '../services/ipEcho.ts';
 import { contractAcceptanceRoute } from './routes.tsx';
+import { errorText } from '../utility/errorText.ts';
 import './account_information.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -79,8 +80,7 @@ export function AccountInformation({ fullName, accountId, contract, offer }: Acc
         const ip = await lookupPublicIp(lookup.signal);
         if (live) setIpAddress(ipText(ip));
       } catch (error) {
-        if (live)
-          console.warn('IP address lookup failed:', error instanceof Error ? error.message : 'unknown');
+        if (live) console.warn('IP address lookup failed:', errorText(error));
       }
     };
     void getIP();

@@ -25,6 +25,7 @@ import { importFile } from '../services/loanService.ts';
 import { logDateNow, transcriptEnvelope } from '../services/transcriptFiling.ts';
 import { OutlinedField } from '../utility/input_decoration.tsx';
 import { createAndUploadPDF } from './chatTranscript.ts';
+import { errorText } from '../utility/errorText.ts';
 import './contact.css';
 
 export {
@@ -156,7 +157,7 @@ function NewChatDialog({ session, close }: { session: ChatSession; close: () => 
         chatUserJson(session.clientId, session.fullName, session.email, session.record),
       );
     } catch (error) {
-      console.warn('The chat could not be started:', error instanceof Error ? error.message : 'unknown');
+      console.warn('The chat could not be started:', errorText(error));
       session.update({ busy: false, dialogFailure: 'The chat could not be started. Please try again.' });
       return;
     }
@@ -164,7 +165,7 @@ function NewChatDialog({ session, close }: { session: ChatSession; close: () => 
     try {
       await openConversation(groupId);
     } catch (error) {
-      console.warn('The chat could not be opened:', error instanceof Error ? error.message : 'unknown');
+      console.warn('The chat could not be opened:', errorText(error));
       session.update({ dialogFailure: 'The chat could not be opened.' });
       return;
     }
@@ -217,10 +218,7 @@ export function ChatScreen({ clientBasic }: { clientBasic: ClientBasicModel | nu
       try {
         await fileTranscript(session.groupId, session.clientId, startChatIndent);
       } catch (error) {
-        console.warn(
-          'The transcript could not be filed:',
-          error instanceof Error ? error.message : 'unknown',
-        );
+        console.warn('The transcript could not be filed:', errorText(error));
         await dialog.hide();
         showFailure();
         return;
@@ -236,7 +234,7 @@ export function ChatScreen({ clientBasic }: { clientBasic: ClientBasicModel | nu
       try {
         if (chatLogoutWhenLeavingIdle()) await logoutChat();
       } catch (error) {
-        console.warn('Chat logout failed:', error instanceof Error ? error.message : 'unknown');
+        console.warn('Chat logout failed:', errorText(error));
       }
       navigation.remove(key);
       return;
@@ -251,7 +249,7 @@ export function ChatScreen({ clientBasic }: { clientBasic: ClientBasicModel | nu
       session.update({ groupId: '' });
       await logoutChat();
     } catch (error) {
-      console.warn('The transcript could not be filed:', error instanceof Error ? error.message : 'unknown');
+      console.warn('The transcript could not be filed:', errorText(error));
       await dialog.hide();
       showFailure();
       return;

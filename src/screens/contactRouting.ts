@@ -5,6 +5,7 @@ import type { ClientBasicModel } from '../models/clientBasicModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import { isTransportFailure } from '../services/http.ts';
 import { chatRoute, offlineFormRoute } from './routes.tsx';
+import { errorText } from '../utility/errorText.ts';
 
 /**
  * How the chat screen is opened once the routing has decided: pushed on top of the current screen
@@ -37,7 +38,7 @@ export async function openContact(opening: ContactOpening): Promise<void> {
     if (record) status = await new ClientController().getAgentStatus();
     else failure = replyUnreadableText;
   } catch (error) {
-    console.warn('Contact routing failed:', error instanceof Error ? error.message : 'unknown');
+    console.warn('Contact routing failed:', errorText(error));
     record = null;
     failure = isTransportFailure(error) ? lenderUnreachableText : replyUnreadableText;
   }

@@ -7,7 +7,7 @@ import { ContractAcceptance } from '../models/contractAcceptance.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
-import { relationChoices } from './contractAcceptanceScreen.tsx';
+import { relationChoices } from './contractAcceptanceReferences.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
 import { contractAcceptanceRoute } from './routes.tsx';
 

@@ -15,6 +15,7 @@ import { useLargeLayout, useLayout } from '../responsive.ts';
 import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
 import { openContact } from './contactRouting.ts';
 import { homeRoute } from './routes.tsx';
+import { errorText } from '../utility/errorText.ts';
 import './documents.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -48,10 +49,7 @@ export function useDocumentList(load: () => Promise<unknown>): {
         if (mounted.current) setState('loaded');
       },
       (error: unknown) => {
-        console.error(
-          'The document list could not be read:',
-          error instanceof Error ? error.message : 'unknown',
-        );
+        console.error('The document list could not be read:', errorText(error));
         if (mounted.current) setState((previous) => (previous === 'loaded' ? previous : 'failed'));
       },
     );
@@ -195,7 +193,7 @@ export function DocumentsFrame({ title, header, documents, load, renderRow }: Do
         onMyLoans={() => navigation.replace(homeRoute(0))}
         onApplyNow={() => {
           _launchInWebViewWithJavaScript().catch((error: unknown) =>
-            console.error('Apply Now:', error instanceof Error ? error.message : 'unknown'),
+            console.error('Apply Now:', errorText(error)),
           );
         }}
         onConnect={() => {

@@ -16,6 +16,7 @@ import { useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
 import { OutlinedField } from '../utility/input_decoration.tsx';
 import { validateProfile } from './editProfileRules.ts';
+import { errorText } from '../utility/errorText.ts';
 import './contact.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -151,10 +152,7 @@ export function EditProfile({ data }: { data: ClientBasicModel | null }) {
     new ClientController().getClientBasic().then(
       () => live && setRefetched((n) => n + 1),
       (error: unknown) => {
-        console.warn(
-          'Client basic record not refreshed:',
-          error instanceof Error ? error.message : 'unknown',
-        );
+        console.warn('Client basic record not refreshed:', errorText(error));
       },
     );
     return () => {

@@ -16,6 +16,7 @@ import {
 import { config } from '../constants.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
+import { errorText } from '../utility/errorText.ts';
 import './documents.css';
 
 /** The web view's controller, handed over once the web view exists. */
@@ -45,7 +46,7 @@ function firstPage(address: string): ViewerPage | null {
       ? { kind: 'address', url: address }
       : { kind: 'document', html: emailDocument(html, pictureOrigins) };
   } catch (error) {
-    console.warn('The e-mail cannot be shown:', error instanceof Error ? error.message : 'unknown');
+    console.warn('The e-mail cannot be shown:', errorText(error));
     return null;
   }
 }
@@ -211,9 +212,7 @@ export function NavigationControls({ pending }: { pending: Promise<WebViewContro
 
   const run = (action: (c: WebViewController) => Promise<void>) => () => {
     if (!controller) return;
-    action(controller).catch((e: unknown) =>
-      console.error('Web view navigation failed:', e instanceof Error ? e.message : 'unknown'),
-    );
+    action(controller).catch((e: unknown) => console.error('Web view navigation failed:', errorText(e)));
   };
 
   return (

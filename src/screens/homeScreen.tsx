@@ -8,7 +8,7 @@ import { useRefreshPattern } from '../components/refreshPattern.ts';
 import { RoundIconButton } from '../components/roundIconButton.tsx';
 import { showSnackBar } from '../components/snackBar.tsx';
 import { colors, config } from '../constants.ts';
-import { AccountsController, formatCurrency } from '../controllers/accountsController.ts';
+import { AccountsController } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import type { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
 import type { Account } from '../models/accountModel.ts';
@@ -17,6 +17,7 @@ import { useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
 import { isCurrentSession, sessionGeneration } from '../services/sessionGeneration.ts';
 import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
+import { formatCurrency } from '../utility/displayFormats.ts';
 import { openContact } from './contactRouting.ts';
 import { HomeDrawer } from './homeDrawer.tsx';
 import { HomeIcon, TintedPicture } from '../components/icons.tsx';
@@ -24,6 +25,7 @@ import { isParticularAccountOverdue, paymentRuns, payURL } from './loanStatus.ts
 import { _showMakePaymentDialog } from './paymentDetailsDialog.tsx';
 import { accountInformationRoute, loanDocumentsRoute, transactionsRoute } from './routes.tsx';
 import { afterFirstLayout } from './statusDialog.tsx';
+import { errorText } from '../utility/errorText.ts';
 import './homeScreen.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -61,7 +63,7 @@ function delay(ms: number): Promise<void> {
 
 function launchApplyNow(): void {
   _launchInWebViewWithJavaScript(config.websiteURL).catch((error: unknown) => {
-    console.warn('Apply Now:', error instanceof Error ? error.message : 'unknown');
+    console.warn('Apply Now:', errorText(error));
   });
 }
 
@@ -168,7 +170,7 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
         }),
       );
     } catch (error) {
-      console.warn('Loan offer not loaded:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Loan offer not loaded:', errorText(error));
       await dialog.hide();
       showSnackBar({ text: offerNotLoaded });
     }

@@ -5,6 +5,7 @@ import { isCurrentSession, sessionGeneration } from '../services/sessionGenerati
 import { openPreferences } from '../services/sessionStore.ts';
 import { websiteUrl } from '../services/websiteService.ts';
 import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
+import { errorText } from '../utility/errorText.ts';
 
 // The client's standing, from the account list as the home screen last read it. Statuses are compared
 // exactly, with their case; an absent overdue amount counts as 0.
@@ -104,7 +105,7 @@ export async function payURL(account: Account): Promise<boolean | null> {
     return true;
   } catch (error) {
     // The launch failure names the address, which carries the client's e-mail: keep it out of the log.
-    const message = error instanceof Error ? error.message : 'unknown';
+    const message = errorText(error);
     console.warn(
       'Payment page not opened:',
       message.startsWith('Could not launch') ? 'Could not launch' : message,

@@ -11,7 +11,6 @@ import { ClientController } from '../controllers/clientController.ts';
 import { Client } from '../models/clientModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import { useShared } from '../registry.tsx';
-import { useLargeLayout } from '../responsive.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
 import { dropPasswordAhead, encryptPasswordAhead, preloadCipher } from '../utility/hashSha256.ts';
@@ -25,25 +24,19 @@ import {
   rejectedLoginMessage,
   somethingWentWrong,
 } from './signInMessages.ts';
+import { errorText } from '../utility/errorText.ts';
+import { SignInLayout } from './signInLayout.tsx';
 import './screens.css';
 
-const images = `${import.meta.env.BASE_URL}images/`;
 const userIdRequired = CustomFormBuilderValidators.compose([
   CustomFormBuilderValidators.required('Email ID/Username Required'),
   CustomFormBuilderValidators.xmlSendable(),
 ]);
 const passwordRequired = CustomFormBuilderValidators.required('Password Required');
 
-function blurOnBackground(event: { target: EventTarget; currentTarget: EventTarget }) {
-  if (event.target === event.currentTarget && document.activeElement instanceof HTMLElement) {
-    document.activeElement.blur();
-  }
-}
-
 export function LoginScreen() {
   const clientController = useShared(ClientController);
   const accountsController = useShared(AccountsController);
-  const large = useLargeLayout();
   const [userId, setUserId] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ userId: string | null; password: string | null }>({
@@ -106,7 +99,7 @@ export function LoginScreen() {
       await dialog.hide();
       showCloseAlert(message, { padMessage: true });
     } catch (error) {
-      console.warn('Sign-in failed:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Sign-in failed:', errorText(error));
       await dialog.hide();
       showCloseAlert(failureMessage(error), { padMessage: true });
     } finally {
@@ -121,73 +114,62 @@ export function LoginScreen() {
     onEnterKey(event, (input) => input.blur());
 
   return (
-    <div
-      className={`signin-screen${large ? ' signin-screen--large' : ''}`}
-      style={{ backgroundImage: `url(${images}bg.jpg)` }}
-      onPointerDown={blurOnBackground}
+    <SignInLayout
+      heading="Log in to your account"
+      blurOn="screen"
+      footer={<div className="version-text">v{config.version}</div>}
     >
-      <div className="signin-screen__scroll" onPointerDown={blurOnBackground}>
-        <div className="signin-panel">
-          {large ? (
-            <img className="signin-panel__logo-large" src={`${images}fulllogo.png`} alt="Quorlan Loans" />
-          ) : (
-            <img className="signin-panel__logo" src={`${images}logobig.png`} alt="Quorlan Loans" />
-          )}
-          <h1 className="signin-panel__heading">Log in to your account</h1>
-          {/* A form so that password managers recognise the fields; Enter never submits it. */}
-          <form className="signin-form" noValidate onSubmit={(e) => e.preventDefault()}>
-            <OutlinedField
-              hint="Email/Username"
-              icon={<Icon name="person" color={colors.primary} />}
-              autoCapitalize="none"
-              autoCorrect="off"
-              autoComplete="username"
-              spellCheck={false}
-              enterKeyHint="next"
-              onKeyDown={toPassword}
-              error={errors.userId}
-              {...userIdInput}
-            />
-            <div style={{ height: 15 }} />
-            <PasswordField
-              ref={passwordRef}
-              hint="Password"
-              autoComplete="current-password"
-              enterKeyHint="done"
-              onKeyDown={closeKeyboard}
-              value={password}
-              onChange={(e) => setPassword(e.currentTarget.value)}
-              error={errors.password}
-            />
-            <div style={{ height: 40 }} />
-            <button type="button" className="primary-button" onClick={() => void login()}>
-              Login
-            </button>
-          </form>
-          <button
-            type="button"
-            className="text-link-button"
-            onClick={() => navigation.push(resetPasswordRoute())}
-          >
-            Forgot Password?
-          </button>
-          <div className="new-customer-bar">
-            <span className="new-customer-bar__text">Are you a new Customer?</span>
-            <button
-              type="button"
-              className="new-customer-bar__apply"
-              onClick={() =>
-                void _launchInWebViewWithJavaScript().catch((e: unknown) =>
-                  console.warn(e instanceof Error ? e.message : 'Could not launch'),
-                )
-              }
-            >
-              Apply Now
-            </button>
-          </div>
-        </div>
-        <div className="version-text">v{config.version}</div>
+      {/* A form so that password managers recognise the fields; Enter never submits it. */}
+      <form className="signin-form" noValidate onSubmit={(e) => e.preventDefault()}>
+        <OutlinedField
+          hint="Email/Username"
+          icon={<Icon name="person" color={colors.primary} />}
+          autoCapitalize="none"
+          autoCorrect="off"
+          autoComplete="username"
+          spellCheck={false}
+          enterKeyHint="next"
+          onKeyDown={toPassword}
+          error={errors.userId}
+          {...userIdInput}
+        />
+        <div style={{ height: 15 }} />
+        <PasswordField
+          ref={passwordRef}
+          hint="Password"
+          autoComplete="current-password"
+          enterKeyHint="done"
+          onKeyDown={closeKeyboard}
+          value={password}
+          onChange={(e) => setPassword(e.currentTarget.value)}
+          error={errors.password}
+        />
+        <div style={{ height: 40 }} />
+        <button type="button" className="primary-button" onClick={() => void login()}>
+          Login
+        </button>
+      </form>
+      <button
+        type="button"
+        className="text-link-button"
+        onClick={() => navigation.push(resetPasswordRoute())}
+      >
+        Forgot Password?
+      </button>
+      <div className="new-customer-bar">
+        <span className="new-customer-bar__text">Are you a new Customer?</span>
+        <button
+          type="button"
+          className="new-customer-bar__apply"
+          onClick={() =>
+            void _launchInWebViewWithJavaScript().catch((e: unknown) =>
+              console.warn(errorText(e, 'Could not launch')),
+            )
+          }
+        >
+          Apply Now
+        </button>
       </div>
-    </div>
+    </SignInLayout>
   );
 }

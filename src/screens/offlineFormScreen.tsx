@@ -15,6 +15,7 @@ import { ipText, lookupPublicIp } from '../services/ipEcho.ts';
 import { OutlinedField, OutlinedTextArea } from '../utility/input_decoration.tsx';
 import { createPdf } from './offlineMessagePdf.ts';
 import { homeRoute } from './routes.tsx';
+import { errorText } from '../utility/errorText.ts';
 import './contact.css';
 
 export { createPdf, generatePdf } from './offlineMessagePdf.ts';
@@ -139,7 +140,7 @@ export function OfflineFormScreen({ clientBasic }: { clientBasic: ClientBasicMod
       (ip) => live && setIpAddress(ipText(ip)),
       (error: unknown) => {
         if (!live) return;
-        console.warn('IP address lookup failed:', error instanceof Error ? error.message : 'unknown');
+        console.warn('IP address lookup failed:', errorText(error));
         // Without an address the form still opens (a spinner for good would end the client's way to
         // write to the lender); the message goes with the text "null", as for an echo naming none.
         setIpAddress('null');
@@ -170,7 +171,7 @@ export function OfflineFormScreen({ clientBasic }: { clientBasic: ClientBasicMod
     try {
       result = await sendOfflineMessage(clientId, ipAddress, texts);
     } catch (error) {
-      console.warn('Offline message not sent:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Offline message not sent:', errorText(error));
       result = 'Error';
     }
     await dialog.hide();

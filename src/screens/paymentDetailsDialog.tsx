@@ -13,6 +13,7 @@ import { platform } from '../platform/index.ts';
 import { useLayout } from '../responsive.ts';
 import { fetchWebPage, websiteUrl, type FetchedPage } from '../services/websiteService.ts';
 import { HomeIcon } from '../components/icons.tsx';
+import { errorText } from '../utility/errorText.ts';
 import './homeScreen.css';
 
 /**
@@ -28,7 +29,7 @@ export function dialSupport(): void {
   platform()
     .launcher.open('tel://' + config.supportPhone)
     .catch((error: unknown) => {
-      console.error('Could not open the dialler:', error instanceof Error ? error.message : 'unknown');
+      console.error('Could not open the dialler:', errorText(error));
     });
 }
 
@@ -175,7 +176,7 @@ function PaymentDetailsDialog({ onClose }: { onClose: () => void }) {
       },
       (error: unknown) => {
         if (call.signal.aborted) return;
-        console.warn('Payment details not loaded:', error instanceof Error ? error.message : 'unknown');
+        console.warn('Payment details not loaded:', errorText(error));
         setShown((before) => (typeof before === 'object' ? before : 'failed'));
       },
     );

@@ -3,13 +3,10 @@ import { ViewerIcon } from '../components/icons.tsx';
 import type { StoredFile } from '../controllers/file_doc_controller.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
+import { errorText } from '../utility/errorText.ts';
 import './documents.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A PDF of the documents directory, full screen, page by page. */
 export function PdfScreen({ file }: { file: StoredFile }) {
@@ -29,9 +26,9 @@ export function PdfScreen({ file }: { file: StoredFile }) {
       <div className="pdf-screen__box">
         <PdfView
           fileName={file.name}
-          onError={(error) => console.error('Catch Error ' + errorText(error))}
+          onError={(error) => console.error('Catch Error ' + errorText(error, String(error)))}
           onPageError={(page, error) =>
-            console.error('On Page ' + page + ' caught error ' + errorText(error))
+            console.error('On Page ' + page + ' caught error ' + errorText(error, String(error)))
           }
         />
       </div>

@@ -12,6 +12,8 @@ import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_valid
 import { OutlinedField } from '../utility/input_decoration.tsx';
 import { loginRoute } from './routes.tsx';
 import { failureMessage } from './signInMessages.ts';
+import { errorText } from '../utility/errorText.ts';
+import { SignInLayout } from './signInLayout.tsx';
 import './screens.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -73,7 +75,7 @@ export function ResetPassword() {
     try {
       record = await controller.authenticateClient(values.userName, values.email, values.mobile);
     } catch (error) {
-      console.warn('Password reset failed:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Password reset failed:', errorText(error));
       await dialog.hide();
       failureAlert(failureMessage(error));
       return;
@@ -100,58 +102,53 @@ export function ResetPassword() {
   };
 
   return (
-    <div
-      className={`signin-screen${large ? ' signin-screen--large' : ''}`}
-      style={{ backgroundImage: `url(${images}bg.jpg)` }}
+    <SignInLayout
+      heading="Reset Password"
+      centredHeading
+      topBar={<RoundIconButton icon="backArrow" label="Back" onClick={() => navigation.pop()} />}
+      logo={
+        <img
+          className="signin-panel__logo"
+          src={`${images}logobig.png`}
+          alt="Quorlan Loans"
+          style={{ height: large ? 400 : 150, width: 'auto' }}
+        />
+      }
     >
-      <div className="signin-screen__scroll">
-        <div className="signin-topbar">
-          <RoundIconButton icon="backArrow" label="Back" onClick={() => navigation.pop()} />
-        </div>
-        <div className="signin-panel">
-          <img
-            className="signin-panel__logo"
-            src={`${images}logobig.png`}
-            alt="Quorlan Loans"
-            style={{ height: large ? 400 : 150, width: 'auto' }}
-          />
-          <h1 className="signin-panel__heading signin-panel__heading--centred">Reset Password</h1>
-          <div style={{ height: 40 }} />
-          <div className="signin-form reset-form">
-            <OutlinedField
-              hint="Login Username"
-              icon={<Icon name="person" color={colors.primary} />}
-              autoCapitalize="none"
-              enterKeyHint="next"
-              {...field('userName')}
-            />
-            <OutlinedField
-              hint="Email Address"
-              icon={<Icon name="person" color={colors.primary} />}
-              // A text field with the e-mail keyboard: an email-type field would trim what was typed.
-              type="text"
-              inputMode="email"
-              autoComplete="email"
-              autoCorrect="off"
-              spellCheck={false}
-              autoCapitalize="none"
-              enterKeyHint="next"
-              {...field('email')}
-            />
-            <OutlinedField
-              hint="Mobile Number"
-              icon={<Icon name="phone" color={colors.primary} />}
-              type="tel"
-              inputMode="tel"
-              enterKeyHint="done"
-              {...field('mobile')}
-            />
-            <button type="button" className="primary-button" onClick={() => void reset()}>
-              Reset
-            </button>
-          </div>
-        </div>
+      <div style={{ height: 40 }} />
+      <div className="signin-form reset-form">
+        <OutlinedField
+          hint="Login Username"
+          icon={<Icon name="person" color={colors.primary} />}
+          autoCapitalize="none"
+          enterKeyHint="next"
+          {...field('userName')}
+        />
+        <OutlinedField
+          hint="Email Address"
+          icon={<Icon name="person" color={colors.primary} />}
+          // A text field with the e-mail keyboard: an email-type field would trim what was typed.
+          type="text"
+          inputMode="email"
+          autoComplete="email"
+          autoCorrect="off"
+          spellCheck={false}
+          autoCapitalize="none"
+          enterKeyHint="next"
+          {...field('email')}
+        />
+        <OutlinedField
+          hint="Mobile Number"
+          icon={<Icon name="phone" color={colors.primary} />}
+          type="tel"
+          inputMode="tel"
+          enterKeyHint="done"
+          {...field('mobile')}
+        />
+        <button type="button" className="primary-button" onClick={() => void reset()}>
+          Reset
+        </button>
       </div>
-    </div>
+    </SignInLayout>
   );
 }

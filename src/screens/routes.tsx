@@ -6,6 +6,7 @@ import type { ContractAcceptance } from '../models/contractAcceptance.ts';
 import type { Route } from '../navigation/navigationStack.ts';
 import { lazyScreen } from './lazyScreen.tsx';
 import { SplashScreen } from './splashScreen.tsx';
+import { errorText } from '../utility/errorText.ts';
 
 // The splash screen is the first frame and stays in the entry chunk; the others are chunks of their
 // own, fetched once the app has started.
@@ -58,7 +59,7 @@ export function preloadScreens(): Promise<void> {
   return preloadAll(startScreens)
     .then(() => preloadAll(signedInScreens))
     .catch((error: unknown) => {
-      console.warn('Preloading the screens failed:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Preloading the screens failed:', errorText(error));
     });
 }
 

@@ -9,6 +9,7 @@ import { loginRoute } from './routes.tsx';
 import { unableToConnect } from './signInMessages.ts';
 import './splashScreen.css';
 import type * as SplashSignIn from './splashSignIn.ts';
+import { errorText } from '../utility/errorText.ts';
 
 // The sign-in code is its own chunk, fetched during the wait, so that the splash draws on the least
 // code possible.
@@ -70,10 +71,7 @@ export function SplashScreen({ waitingMs }: { waitingMs: number }) {
       loadSignIn().then(
         (m) => m.splashSignIn(registry),
         (error: unknown) => {
-          console.warn(
-            'The sign-in code could not load:',
-            error instanceof Error ? error.message : 'unknown',
-          );
+          console.warn('The sign-in code could not load:', errorText(error));
           return unableToConnect;
         },
       ),

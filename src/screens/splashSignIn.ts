@@ -1,6 +1,6 @@
 import { prefKeys, secureKeys } from '../constants.ts';
 import { getAccountsShowingProgress } from '../components/accountsProgress.tsx';
-import { AccountsController, formatCurrency } from '../controllers/accountsController.ts';
+import { AccountsController } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import { Client } from '../models/clientModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
@@ -9,8 +9,10 @@ import { platformReady } from '../platform/index.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
 import { ensureSharedControllers } from '../sharedControllers.ts';
 import { preloadCipher } from '../utility/hashSha256.ts';
+import { formatCurrency } from '../utility/displayFormats.ts';
 import { homeRoute, loginRoute, updatePasswordRoute } from './routes.tsx';
 import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInMessages.ts';
+import { errorText } from '../utility/errorText.ts';
 
 // The splash screen's work, kept out of the first load: the splash draws first, this arrives during
 // its wait.
@@ -69,7 +71,7 @@ export async function splashSignIn(registry: Registry): Promise<string | null> {
     }
     return rejectedLoginMessage(result, splashOtherwise);
   } catch (error) {
-    console.warn('Automatic sign-in failed:', error instanceof Error ? error.message : 'unknown');
+    console.warn('Automatic sign-in failed:', errorText(error));
     return failureMessage(error);
   }
 }

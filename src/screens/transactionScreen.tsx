@@ -23,6 +23,7 @@ import {
 } from '../widgets/custom_trans_item.tsx';
 import { openContact } from './contactRouting.ts';
 import { homeRoute } from './routes.tsx';
+import { errorText } from '../utility/errorText.ts';
 import './transactionScreen.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -67,7 +68,7 @@ export function TransactionsScreen({ account }: { account: Account }) {
         setLoad('done');
       },
       (error: unknown) => {
-        console.warn('Loading the transactions failed:', error instanceof Error ? error.message : 'unknown');
+        console.warn('Loading the transactions failed:', errorText(error));
         if (live) setLoad('failed');
       },
     );
@@ -92,10 +93,7 @@ export function TransactionsScreen({ account }: { account: Account }) {
         if (mounted.current) setRows(list);
       },
       (error: unknown) => {
-        console.warn(
-          'Reloading the transactions failed:',
-          error instanceof Error ? error.message : 'unknown',
-        );
+        console.warn('Reloading the transactions failed:', errorText(error));
       },
     );
   }, [controller, accountId]);
@@ -137,7 +135,7 @@ export function TransactionsScreen({ account }: { account: Account }) {
         onMyLoans={() => navigation.replace(homeRoute(0))}
         onApplyNow={() =>
           void _launchInWebViewWithJavaScript().catch((e: unknown) =>
-            console.warn(e instanceof Error ? e.message : 'Could not launch'),
+            console.warn(errorText(e, 'Could not launch')),
           )
         }
         onConnect={() => void openContact('cutToFirstAndPush')}

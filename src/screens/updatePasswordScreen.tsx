@@ -10,23 +10,17 @@ import { UpdatePasswordController } from '../controllers/updatePasswordControlle
 import type { UpdatePassword as UpdatePasswordRecord } from '../models/updatePasswordModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import { useRegistry, useShared } from '../registry.tsx';
-import { useLargeLayout } from '../responsive.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
 import { onEnterKey, OutlinedField, PasswordField } from '../utility/input_decoration.tsx';
+import { errorText } from '../utility/errorText.ts';
+import { SignInLayout } from './signInLayout.tsx';
 import './screens.css';
 
-const images = `${import.meta.env.BASE_URL}images/`;
 const mobileRequired = CustomFormBuilderValidators.required('Mobile Number Required');
 const passwordRequired = CustomFormBuilderValidators.required('Password Required');
 
 export const updateNotSentText =
   'Your new password could not be sent. Please check your connection and try again.';
-
-function blurOnBackground(event: { target: EventTarget; currentTarget: EventTarget }) {
-  if (event.target === event.currentTarget && document.activeElement instanceof HTMLElement) {
-    document.activeElement.blur();
-  }
-}
 
 /** The menu button shows except for a forced change ("true") and from the drawer (no argument). */
 export function showsMenuButton(routeArgument: string | null): boolean {
@@ -35,7 +29,6 @@ export function showsMenuButton(routeArgument: string | null): boolean {
 
 /** Change of the signed-in client's password; `routeArgument` is the login's ForcePasswordChange. */
 export function UpdatePassword({ routeArgument }: { routeArgument: string | null }) {
-  const large = useLargeLayout();
   const registry = useRegistry();
   const sharedController = useShared(UpdatePasswordController);
   const [controller] = useState(() => new UpdatePasswordController());
@@ -62,7 +55,7 @@ export function UpdatePassword({ routeArgument }: { routeArgument: string | null
     try {
       record = await controller.updatePassword(mobile, password);
     } catch (error) {
-      console.warn('Password update failed:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Password update failed:', errorText(error));
       await dialog.hide();
       showCloseAlert(updateNotSentText, { padMessage: true });
       return;
@@ -81,7 +74,7 @@ export function UpdatePassword({ routeArgument }: { routeArgument: string | null
           label: 'Close',
           onPressed: () => {
             sharedController.logout({ registry }).catch((error: unknown) => {
-              console.warn('Logout failed:', error instanceof Error ? error.message : 'unknown');
+              console.warn('Logout failed:', errorText(error));
             });
           },
         },
@@ -95,58 +88,50 @@ export function UpdatePassword({ routeArgument }: { routeArgument: string | null
     onEnterKey(event, (input) => input.blur());
 
   return (
-    <div
-      className={`signin-screen${large ? ' signin-screen--large' : ''}`}
-      style={{ backgroundImage: `url(${images}bg.jpg)` }}
-      onPointerDown={blurOnBackground}
-    >
-      <div className="signin-screen__scroll" onPointerDown={blurOnBackground}>
-        <div className="signin-topbar" onPointerDown={blurOnBackground}>
+    <SignInLayout
+      heading="Update Password"
+      centredHeading
+      blurOn="screenAndPanel"
+      topBar={
+        <>
           {showsMenuButton(routeArgument) ? (
             <RoundIconButton icon="menu" label="Menu" onClick={() => setDrawerOpen(true)} />
           ) : (
             <span />
           )}
           <CallButton />
-        </div>
-        <div className="signin-panel" onPointerDown={blurOnBackground}>
-          {large ? (
-            <img className="signin-panel__logo-large" src={`${images}fulllogo.png`} alt="Quorlan Loans" />
-          ) : (
-            <img className="signin-panel__logo" src={`${images}logobig.png`} alt="Quorlan Loans" />
-          )}
-          <h1 className="signin-panel__heading signin-panel__heading--centred">Update Password</h1>
-          <div style={{ height: 40 }} />
-          <form className="signin-form reset-form" noValidate onSubmit={(e) => e.preventDefault()}>
-            <OutlinedField
-              hint="Mobile Number"
-              icon={<Icon name="phone" color={colors.primary} />}
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel"
-              enterKeyHint="next"
-              onKeyDown={toPassword}
-              value={mobile}
-              onChange={(e) => setMobile(e.currentTarget.value)}
-              error={errors.mobile}
-            />
-            <PasswordField
-              ref={passwordRef}
-              hint="New Password"
-              autoComplete="new-password"
-              enterKeyHint="done"
-              onKeyDown={closeKeyboard}
-              value={password}
-              onChange={(e) => setPassword(e.currentTarget.value)}
-              error={errors.password}
-            />
-            <button type="button" className="primary-button" onClick={() => void update()}>
-              Update Password
-            </button>
-          </form>
-        </div>
-      </div>
-      <NavigationDrawer open={drawerOpen} onClose={closeDrawer} />
-    </div>
+        </>
+      }
+      after={<NavigationDrawer open={drawerOpen} onClose={closeDrawer} />}
+    >
+      <div style={{ height: 40 }} />
+      <form className="signin-form reset-form" noValidate onSubmit={(e) => e.preventDefault()}>
+        <OutlinedField
+          hint="Mobile Number"
+          icon={<Icon name="phone" color={colors.primary} />}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          enterKeyHint="next"
+          onKeyDown={toPassword}
+          value={mobile}
+          onChange={(e) => setMobile(e.currentTarget.value)}
+          error={errors.mobile}
+        />
+        <PasswordField
+          ref={passwordRef}
+          hint="New Password"
+          autoComplete="new-password"
+          enterKeyHint="done"
+          onKeyDown={closeKeyboard}
+          value={password}
+          onChange={(e) => setPassword(e.currentTarget.value)}
+          error={errors.password}
+        />
+        <button type="button" className="primary-button" onClick={() => void update()}>
+          Update Password
+        </button>
+      </form>
+    </SignInLayout>
   );
 }

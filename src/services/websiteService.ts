@@ -9,6 +9,7 @@ import { contractRefFields, contractResponseFields, type ContractReferences } fr
 import { parseJson, queryString, send, type ServiceReply } from './http.ts';
 import { multipartForm } from './multipartForm.ts';
 import { withinSession } from './sessionGeneration.ts';
+import { errorText } from '../utility/errorText.ts';
 
 export interface WebsiteRequest {
   method: 'GET' | 'POST';
@@ -76,10 +77,7 @@ export async function getContract(accountId: string | null): Promise<ContractAcc
   try {
     return ContractAcceptance.fromJson(parseJsonKeepingFloats(reply.text));
   } catch (error) {
-    console.warn(
-      'contract: the reply could not be read:',
-      error instanceof Error ? error.message : 'unknown',
-    );
+    console.warn('contract: the reply could not be read:', errorText(error));
     return null;
   }
 }

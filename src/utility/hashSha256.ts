@@ -1,14 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { chars, config } from '../constants.ts';
+import { bytesToBase64 } from './base64.ts';
 import type { tripleDesEcbEncrypt } from './tripleDes.ts';
 
 const SALT_LENGTH = 10;
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
 
 /** One byte per UTF-16 code unit, its low 8 bits: ISO-8859-1 for characters up to U+00FF. */
 function lowByteString(text: string): Uint8Array {

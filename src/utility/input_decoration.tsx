@@ -24,29 +24,41 @@ export function buildInputDecoration(label?: string, hint?: string): InputDecora
   return { label, hint, className: 'outlined-field', errorMaxLines: 3 };
 }
 
-interface FrameProps {
-  decoration: InputDecoration;
-  inputId: string;
-  errorId: string;
+interface FieldOwnProps {
+  label?: string;
+  hint?: string;
   icon?: ReactNode;
+  /** Shown under the field and turns its border red. */
   error?: string | null;
+  /** After the text, e.g. the eye button of a password. */
   trailing?: ReactNode;
-  disabled?: boolean;
   className?: string;
-  children: ReactNode;
 }
 
-function FieldFrame({
-  decoration,
-  inputId,
-  errorId,
-  icon,
-  error,
-  trailing,
-  disabled,
-  className,
-  children,
-}: FrameProps) {
+/** What the frame gives its input or textarea: the id and the names and states screen readers hear. */
+interface ControlAttributes {
+  id: string;
+  placeholder?: string;
+  'aria-label'?: string;
+  'aria-invalid'?: true;
+  'aria-describedby'?: string;
+}
+
+interface OutlinedControlProps {
+  own: FieldOwnProps;
+  id?: string;
+  disabled?: boolean;
+  ariaLabel?: string;
+  draw: (attributes: ControlAttributes) => ReactNode;
+}
+
+/** The one body of the outlined fields: label, icon, the control, trailing part and error line. */
+function OutlinedControl({ own, id, disabled, ariaLabel, draw }: OutlinedControlProps) {
+  const { label, hint, icon, error, trailing, className } = own;
+  const ownId = useId();
+  const inputId = id ?? ownId;
+  const errorId = `${inputId}-error`;
+  const decoration = buildInputDecoration(label, hint);
   const classes = [decoration.className];
   if (error) classes.push('outlined-field--error');
   if (disabled) classes.push('outlined-field--disabled');
@@ -60,7 +72,13 @@ function FieldFrame({
           </label>
         )}
         {icon && <span className="outlined-field__icon">{icon}</span>}
-        {children}
+        {draw({
+          id: inputId,
+          placeholder: hint,
+          'aria-label': label ? undefined : (ariaLabel ?? hint),
+          'aria-invalid': error ? true : undefined,
+          'aria-describedby': error ? errorId : undefined,
+        })}
         {trailing && <span className="outlined-field__trailing">{trailing}</span>}
       </div>
       {error && (
@@ -76,15 +94,17 @@ function FieldFrame({
   );
 }
 
-interface FieldOwnProps {
-  label?: string;
-  hint?: string;
-  icon?: ReactNode;
-  /** Shown under the field and turns its border red. */
-  error?: string | null;
-  /** After the text, e.g. the eye button of a password. */
-  trailing?: ReactNode;
-  className?: string;
+/** The frame's own props apart from those that go to the input or textarea. */
+function splitOwnProps<P extends FieldOwnProps>({
+  label,
+  hint,
+  icon,
+  error,
+  trailing,
+  className,
+  ...control
+}: P): [FieldOwnProps, Omit<P, keyof FieldOwnProps>] {
+  return [{ label, hint, icon, error, trailing, className }, control];
 }
 
 export type OutlinedFieldProps = FieldOwnProps &
@@ -93,42 +113,16 @@ export type OutlinedFieldProps = FieldOwnProps &
   };
 
 /** An outlined one-line field; the hint names it when it has no label. */
-export function OutlinedField({
-  label,
-  hint,
-  icon,
-  error,
-  trailing,
-  className,
-  id,
-  ref,
-  ...input
-}: OutlinedFieldProps) {
-  const ownId = useId();
-  const inputId = id ?? ownId;
-  const errorId = `${inputId}-error`;
+export function OutlinedField({ ref, ...props }: OutlinedFieldProps) {
+  const [own, { id, ...input }] = splitOwnProps(props);
   return (
-    <FieldFrame
-      decoration={buildInputDecoration(label, hint)}
-      inputId={inputId}
-      errorId={errorId}
-      icon={icon}
-      error={error}
-      trailing={trailing}
+    <OutlinedControl
+      own={own}
+      id={id}
       disabled={input.disabled}
-      className={className}
-    >
-      <input
-        ref={ref}
-        id={inputId}
-        className="outlined-field__input"
-        placeholder={hint}
-        aria-label={label ? undefined : (input['aria-label'] ?? hint)}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? errorId : undefined}
-        {...input}
-      />
-    </FieldFrame>
+      ariaLabel={input['aria-label']}
+      draw={(attributes) => <input ref={ref} {...attributes} className="outlined-field__input" {...input} />}
+    />
   );
 }
 
@@ -138,42 +132,23 @@ export type OutlinedTextAreaProps = FieldOwnProps &
   };
 
 /** The multi-line sibling of OutlinedField. */
-export function OutlinedTextArea({
-  label,
-  hint,
-  icon,
-  error,
-  trailing,
-  className,
-  id,
-  ref,
-  ...textarea
-}: OutlinedTextAreaProps) {
-  const ownId = useId();
-  const inputId = id ?? ownId;
-  const errorId = `${inputId}-error`;
+export function OutlinedTextArea({ ref, ...props }: OutlinedTextAreaProps) {
+  const [own, { id, ...textarea }] = splitOwnProps(props);
   return (
-    <FieldFrame
-      decoration={buildInputDecoration(label, hint)}
-      inputId={inputId}
-      errorId={errorId}
-      icon={icon}
-      error={error}
-      trailing={trailing}
+    <OutlinedControl
+      own={own}
+      id={id}
       disabled={textarea.disabled}
-      className={className}
-    >
-      <textarea
-        ref={ref}
-        id={inputId}
-        className="outlined-field__input outlined-field__input--multiline"
-        placeholder={hint}
-        aria-label={label ? undefined : (textarea['aria-label'] ?? hint)}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? errorId : undefined}
-        {...textarea}
-      />
-    </FieldFrame>
+      ariaLabel={textarea['aria-label']}
+      draw={(attributes) => (
+        <textarea
+          ref={ref}
+          {...attributes}
+          className="outlined-field__input outlined-field__input--multiline"
+          {...textarea}
+        />
+      )}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
-import { formatCurrency as formatBalance } from '../controllers/accountsController.ts';
 import { parseIsoDateTime } from '../models/isoDateTime.ts';
 import type { TransactionResponseModel } from '../response_models/transaction_response_model.ts';
+import { currencyText, formatCurrency as formatBalance, formatShortDate } from '../utility/displayFormats.ts';
 import './widgets.css';
 
 /** Codes whose rows are not shown at all. */
@@ -36,22 +36,12 @@ export function transactionDescription(transaction: TransactionResponseModel): s
   return reference;
 }
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /** "05 Mar 21"; an absent or unreadable date gives an empty text. */
 export function formatTransactionDate(text: string | null): string {
   const date = text === null ? null : parseIsoDateTime(text);
   if (!date) return '';
-  return `${twoDigits(date.getDate())} ${months[date.getMonth()]} ${twoDigits(date.getFullYear() % 100)}`;
+  return formatShortDate(date);
 }
-
-const currency = new Intl.NumberFormat('en-US', {
-  style: 'currency',
-  currency: 'USD',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
 
 /** The amount line: a negative value (minus zero included) is a credit; the amount keeps its sign. */
 export function transactionAmount(value: number): { kind: 'Credit' | 'Debit'; text: string } {
@@ -88,4 +78,4 @@ export function CustomTransItem({ transaction }: { transaction: TransactionRespo
 }
 
 /** "$120.00", "-$50.00". */
-CustomTransItem.formatCurrency = (amount: number): string => currency.format(amount);
+CustomTransItem.formatCurrency = currencyText;

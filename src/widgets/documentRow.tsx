@@ -9,7 +9,9 @@ import { useShared } from '../registry.tsx';
 import { emailPreviewRoute } from '../screens/routes.tsx';
 import { htmlDataAddress, secureSchemes, smsMessageAndLink } from '../utility/messageText.ts';
 import { visibleDirectionControls } from '../utility/directionControls.ts';
+import { formatShortDate } from '../utility/displayFormats.ts';
 import { storedDocumentName } from '../utility/safeFileName.ts';
+import { errorText } from '../utility/errorText.ts';
 import '../screens/documents.css';
 
 export const downloadFailedText = 'The document could not be downloaded. Please try again.';
@@ -24,19 +26,6 @@ export interface DocumentRequests {
 
 const eyePicture = `url(${import.meta.env.BASE_URL}images/eye_icon.png)`;
 const eyeStyle = { maskImage: eyePicture, WebkitMaskImage: eyePicture };
-
-const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "05 Mar 26". */
-export function formatDocDate(date: Date): string {
-  const day = String(date.getDate()).padStart(2, '0');
-  const year = String(date.getFullYear() % 100).padStart(2, '0');
-  return `${day} ${monthNames[date.getMonth()]} ${year}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : 'unknown';
-}
 
 async function openStored(controller: FileDocController, file: StoredFile): Promise<void> {
   try {
@@ -187,7 +176,7 @@ export function DocumentRow({
 
   return (
     <div className={large ? 'document-row document-row--large' : 'document-row'}>
-      <span className="document-row__date">{formatDocDate(doc.docDate)}</span>
+      <span className="document-row__date">{formatShortDate(doc.docDate)}</span>
       <span className="document-row__name">
         <bdi className="document-row__title">{title}</bdi>
         <bdi className="document-row__file">

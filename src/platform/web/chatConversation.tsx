@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { navigation } from '../../navigation/navigationStack.ts';
 import type { WebChatMessage, WebConversation } from './chatSdk.ts';
+import { errorText } from '../../utility/errorText.ts';
 import './chatConversation.css';
 
 /** New answers are looked for this often while the conversation shows. */
@@ -36,10 +37,7 @@ function WebConversationScreen({ conversation }: { conversation: WebConversation
           setLoadFailed(false);
         },
         (error: unknown) => {
-          console.warn(
-            'Chat messages could not be loaded:',
-            error instanceof Error ? error.message : 'unknown',
-          );
+          console.warn('Chat messages could not be loaded:', errorText(error));
           if (live) setLoadFailed(true);
         },
       );
@@ -67,7 +65,7 @@ function WebConversationScreen({ conversation }: { conversation: WebConversation
       setText('');
       setLoads((n) => n + 1);
     } catch (error) {
-      console.warn('Chat message could not be sent:', error instanceof Error ? error.message : 'unknown');
+      console.warn('Chat message could not be sent:', errorText(error));
       setSendFailed(true);
     } finally {
       setSending(false);

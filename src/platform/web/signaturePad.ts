@@ -1,5 +1,6 @@
 import type SignaturePad from 'signature_pad';
 import type { SignaturePads, SignatureSurface } from '../types.ts';
+import { errorText } from '../../utility/errorText.ts';
 
 const pngPrefix = 'data:image/png;base64,';
 
@@ -56,10 +57,7 @@ export function createWebSignaturePads(): SignaturePads {
           pad.addEventListener('beginStroke', onBegin);
         },
         (error: unknown) => {
-          console.warn(
-            'The signature pad could not load:',
-            error instanceof Error ? error.message : 'unknown',
-          );
+          console.warn('The signature pad could not load:', errorText(error));
         },
       );
       return {
