@@ -3,15 +3,8 @@ import { platform } from '../platform/index.ts';
 import { fetchDocumentText, openDocumentDownload, type OpenReply } from '../services/documentService.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { mimeTypeOf, sanitizeFileName, storedDocumentName } from '../utility/safeFileName.ts';
+import type { StoredFile } from '../models/storedFile.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
-
-/** A file in the app's documents directory. */
-export interface StoredFile {
-  /** The safe name inside the directory. */
-  name: string;
-  /** Directory path + "/" + name, as the platform reports it. */
-  path: string;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : 'unknown';

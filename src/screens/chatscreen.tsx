@@ -22,7 +22,7 @@ import {
 } from '../services/chatService.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { importFile, logDateNow, transcriptEnvelope } from '../services/transcriptFiling.ts';
-import { OutlinedField } from '../utility/input_decoration.tsx';
+import { OutlinedField } from '../components/outlinedField.tsx';
 import { createAndUploadPDF } from './chatTranscript.ts';
 import './contact.css';
 

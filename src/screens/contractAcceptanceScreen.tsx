@@ -5,16 +5,15 @@ import { showSnackBar } from '../components/snackBar.tsx';
 import { ViewerIcon } from '../components/icons.tsx';
 import { AccountsController } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
-import type { StoredFile } from '../controllers/file_doc_controller.ts';
+import type { StoredFile } from '../models/storedFile.ts';
 import { PDFApi } from '../controllers/pdfApi.ts';
 import type { ContractAcceptance } from '../models/contractAcceptance.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
 import { useShared } from '../registry.tsx';
-import { OutlinedField } from '../utility/input_decoration.tsx';
+import { OutlinedField } from '../components/outlinedField.tsx';
 import { ContractPdfView, type ContractPdfHandle } from './contractAcceptancePdf.tsx';
 import { SignatureBox, type SignatureHandle } from './contractAcceptanceSignature.tsx';
-import { homeRoute, pdfScreenRoute } from './routes.tsx';
 import './contractAcceptance.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -160,7 +159,7 @@ export function ContractAcceptanceScreen({
       record.acceptanceFlag = '1';
       accounts.notifyListeners();
     }
-    navigation.replace(homeRoute(0));
+    navigation.replace('home', { routeArgument: 0 });
   };
 
   const showSuccess = () =>
@@ -361,7 +360,7 @@ export function ContractAcceptanceScreen({
                 <button
                   type="button"
                   className="contract-pdf-box__button"
-                  onClick={() => navigation.push(pdfScreenRoute(file))}
+                  onClick={() => navigation.push('pdf', { file })}
                 >
                   Open in a new tab
                   <LaunchIcon />

@@ -12,10 +12,9 @@ import type { LoanDocModel } from '../models/loanDocModel.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
 import { useLargeLayout, useLayout } from '../responsive.ts';
-import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
-import { openContact } from './contactRouting.ts';
-import { homeRoute } from './routes.tsx';
-import './documents.css';
+import { _launchInWebViewWithJavaScript } from '../services/launchHelper.ts';
+import { openContact } from '../components/contactRouting.ts';
+import '../components/documents.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
 
@@ -192,7 +191,7 @@ export function DocumentsFrame({ title, header, documents, load, renderRow }: Do
         </div>
       </PullToRefresh>
       <BottomBar
-        onMyLoans={() => navigation.replace(homeRoute(0))}
+        onMyLoans={() => navigation.replace('home', { routeArgument: 0 })}
         onApplyNow={() => {
           _launchInWebViewWithJavaScript().catch((error: unknown) =>
             console.error('Apply Now:', error instanceof Error ? error.message : 'unknown'),

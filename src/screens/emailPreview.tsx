@@ -16,7 +16,7 @@ import {
 import { config } from '../constants.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
-import './documents.css';
+import '../components/documents.css';
 
 /** The web view's controller, handed over once the web view exists. */
 export interface PendingController {

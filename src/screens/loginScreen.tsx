@@ -15,10 +15,10 @@ import { useLargeLayout } from '../responsive.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
 import { dropPasswordAhead, encryptPasswordAhead, preloadCipher } from '../utility/hashSha256.ts';
-import { onEnterKey, OutlinedField, PasswordField } from '../utility/input_decoration.tsx';
-import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
+import { OutlinedField, PasswordField } from '../components/outlinedField.tsx';
+import { onEnterKey } from '../utility/input_decoration.ts';
+import { _launchInWebViewWithJavaScript } from '../services/launchHelper.ts';
 import { useLowerCaseInput } from '../utility/lowerCaseTextFormatter.ts';
-import { homeRoute, resetPasswordRoute, updatePasswordRoute } from './routes.tsx';
 import {
   failureMessage,
   loginOtherwise,
@@ -98,8 +98,9 @@ export function LoginScreen() {
         const forced = prefs.getString(prefKeys.forcePassword) === 'true';
         await getAccountsShowingProgress(accountsController, result.clientID);
         await dialog.hide();
-        if (forced) navigation.removeAllAndOpen(updatePasswordRoute(result.forcePasswordChange));
-        else navigation.removeAllAndOpen(homeRoute(1));
+        if (forced)
+          navigation.removeAllAndOpen('update-password', { routeArgument: result.forcePasswordChange });
+        else navigation.removeAllAndOpen('home', { routeArgument: 1 });
         return;
       }
       const message = rejectedLoginMessage(result, loginOtherwise);
@@ -167,7 +168,7 @@ export function LoginScreen() {
           <button
             type="button"
             className="text-link-button"
-            onClick={() => navigation.push(resetPasswordRoute())}
+            onClick={() => navigation.push('reset-password')}
           >
             Forgot Password?
           </button>

@@ -1,9 +1,9 @@
 import { PdfView } from '../components/pdfView.tsx';
 import { ViewerIcon } from '../components/icons.tsx';
-import type { StoredFile } from '../controllers/file_doc_controller.ts';
+import type { StoredFile } from '../models/storedFile.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
-import './documents.css';
+import '../components/documents.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
 

@@ -9,7 +9,6 @@ import { platformReady } from '../platform/index.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
 import { ensureSharedControllers } from '../sharedControllers.ts';
 import { preloadCipher } from '../utility/hashSha256.ts';
-import { homeRoute, loginRoute, updatePasswordRoute } from './routes.tsx';
 import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInMessages.ts';
 
 // The splash screen's work, kept out of the first load: the splash draws first, this arrives during
@@ -51,7 +50,7 @@ export async function splashSignIn(registry: Registry): Promise<string | null> {
     const secure = openSecureStorage();
     const userId = prefs.getString(prefKeys.userId);
     if (prefs.getBool(prefKeys.isLoggedIn) !== true || userId === null) {
-      navigation.replace(loginRoute());
+      navigation.replace('login');
       return null;
     }
     // The stored password is read while the service authentication runs; its result is not examined.
@@ -63,8 +62,9 @@ export async function splashSignIn(registry: Registry): Promise<string | null> {
       // update screen is the only screen, with nothing below it to go back to.
       const forced = prefs.getString(prefKeys.forcePassword) === 'true';
       await getAccountsShowingProgress(accountsController, prefs.getString(prefKeys.clientId));
-      if (forced) navigation.removeAllAndOpen(updatePasswordRoute(result.forcePasswordChange));
-      else navigation.replace(homeRoute(1));
+      if (forced)
+        navigation.removeAllAndOpen('update-password', { routeArgument: result.forcePasswordChange });
+      else navigation.replace('home', { routeArgument: 1 });
       return null;
     }
     return rejectedLoginMessage(result, splashOtherwise);

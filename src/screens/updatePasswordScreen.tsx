@@ -12,7 +12,8 @@ import { navigation } from '../navigation/navigationStack.ts';
 import { useRegistry, useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
-import { onEnterKey, OutlinedField, PasswordField } from '../utility/input_decoration.tsx';
+import { OutlinedField, PasswordField } from '../components/outlinedField.tsx';
+import { onEnterKey } from '../utility/input_decoration.ts';
 import './screens.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -80,9 +81,12 @@ export function UpdatePassword({ routeArgument }: { routeArgument: string | null
         {
           label: 'Close',
           onPressed: () => {
-            sharedController.logout({ registry }).catch((error: unknown) => {
-              console.warn('Logout failed:', error instanceof Error ? error.message : 'unknown');
-            });
+            sharedController
+              .logout({ registry })
+              .then(() => navigation.removeAllAndOpen('login'))
+              .catch((error: unknown) => {
+                console.warn('Logout failed:', error instanceof Error ? error.message : 'unknown');
+              });
           },
         },
       ],
