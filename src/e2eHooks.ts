@@ -1,7 +1,6 @@
 // Built into the end-to-end test build only: opens screens that no finished screen leads to yet.
 import { PDFApi } from './controllers/pdfApi.ts';
 import { navigation } from './navigation/navigationStack.ts';
-import { pdfScreenRoute } from './screens/routes.tsx';
 
 export interface E2eHooks {
   /** Downloads a PDF by its address and shows it in the PDF screen. */
@@ -17,6 +16,6 @@ declare global {
 window.quorlanE2e = {
   async openPdf(url) {
     const file = await PDFApi.loadNetwork(url);
-    navigation.push(pdfScreenRoute(file));
+    navigation.push('pdf', { file });
   },
 };

@@ -6,7 +6,6 @@ import './components/components.css';
 import './app.css';
 import { navigation } from './navigation/navigationStack.ts';
 import { QuorlanApp } from './quorlanApp.tsx';
-import { splashRoute } from './screens/routes.tsx';
 
 // Once the page has loaded, so that the test hooks' code stays out of the start-up being measured.
 if (import.meta.env.MODE === 'e2e')
@@ -17,7 +16,7 @@ if (!root) throw new Error('No #root element');
 
 // In the stack before the first render, so that the very first frame is the splash screen; the app
 // fetches the platform's own chunk after that frame.
-navigation.removeAllAndOpen(splashRoute());
+navigation.removeAllAndOpen('splash');
 createRoot(root).render(
   <StrictMode>
     <QuorlanApp />

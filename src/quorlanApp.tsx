@@ -1,12 +1,15 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { navigation } from './navigation/navigationStack.ts';
+import { navigation, registerRoutes } from './navigation/navigationStack.ts';
 import { NavigationHost } from './navigation/navigationHost.tsx';
 import { Registry, RegistryProvider } from './registry.tsx';
 import { computeLayout, LayoutContext } from './responsive.ts';
 import { platformReady, startPlatform } from './platform/index.ts';
 import { SnackBarHost } from './components/snackBar.tsx';
-import { preloadScreens, splashRoute } from './screens/routes.tsx';
+import { preloadScreens, routeTable } from './routeTable.tsx';
 import { colors } from './constants.ts';
+
+// The root alone knows which screen each route name opens; registered before the first route opens.
+registerRoutes(routeTable);
 
 function useViewport(): { width: number; height: number; ratio: number } {
   const read = () => ({
@@ -61,7 +64,7 @@ export function QuorlanApp({ registry: given }: { registry?: Registry }) {
   }, []);
 
   useEffect(() => {
-    if (navigation.getSnapshot().length === 0) navigation.removeAllAndOpen(splashRoute());
+    if (navigation.getSnapshot().length === 0) navigation.removeAllAndOpen('splash');
     let unsubscribe: (() => void) | null = null;
     let active = true;
     startPlatform();

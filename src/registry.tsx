@@ -1,14 +1,20 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from './controllers/changeNotifier.ts';
 
-type NotifierClass<T extends ChangeNotifier = ChangeNotifier> = abstract new (...args: never[]) => T;
+/** What the registry needs of a shared object; every controller's notifier base has it. */
+export interface SharedNotifier {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): number;
+  dispose(): void;
+}
+
+type NotifierClass<T extends SharedNotifier = SharedNotifier> = abstract new (...args: never[]) => T;
 
 /** The shared notifier objects: registered in order, each created on its first lookup, then kept. */
 export class Registry {
-  private factories = new Map<NotifierClass, () => ChangeNotifier>();
-  private instances = new Map<NotifierClass, ChangeNotifier>();
+  private factories = new Map<NotifierClass, () => SharedNotifier>();
+  private instances = new Map<NotifierClass, SharedNotifier>();
 
-  register<T extends ChangeNotifier>(cls: NotifierClass<T>, factory: () => T): this {
+  register<T extends SharedNotifier>(cls: NotifierClass<T>, factory: () => T): this {
     this.factories.set(cls, factory);
     return this;
   }
@@ -25,7 +31,7 @@ export class Registry {
     return this.instances.has(cls);
   }
 
-  lookup<T extends ChangeNotifier>(cls: NotifierClass<T>): T {
+  lookup<T extends SharedNotifier>(cls: NotifierClass<T>): T {
     let instance = this.instances.get(cls);
     if (!instance) {
       const factory = this.factories.get(cls);
@@ -55,12 +61,12 @@ export function useRegistry(): Registry {
 }
 
 /** Looks a shared object up without following its changes. */
-export function useShared<T extends ChangeNotifier>(cls: NotifierClass<T>): T {
+export function useShared<T extends SharedNotifier>(cls: NotifierClass<T>): T {
   return useRegistry().lookup(cls);
 }
 
 /** Looks a shared object up and redraws the caller on each of its notifications. */
-export function useWatched<T extends ChangeNotifier>(cls: NotifierClass<T>): T {
+export function useWatched<T extends SharedNotifier>(cls: NotifierClass<T>): T {
   const instance = useShared(cls);
   useSyncExternalStore(instance.subscribe, instance.getSnapshot);
   return instance;

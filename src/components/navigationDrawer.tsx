@@ -7,14 +7,8 @@ import { endSession } from '../controllers/sessionEnd.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import { useRegistry, useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
-import { openContact } from '../screens/contactRouting.ts';
-import {
-  clientDocumentsRoute,
-  editProfileRoute,
-  homeRoute,
-  updatePasswordRoute,
-} from '../screens/routes.tsx';
-import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
+import { openContact } from './contactRouting.ts';
+import { _launchInWebViewWithJavaScript } from '../services/launchHelper.ts';
 import { showCloseAlert } from './appAlert.tsx';
 import { Icon, type IconName } from './icons.tsx';
 import { ModalDialog } from './modalDialog.tsx';
@@ -85,7 +79,7 @@ function DrawerContent() {
       return;
     }
     await dialog.hide();
-    navigation.removeAllAndOpen(homeRoute(0));
+    navigation.removeAllAndOpen('home', { routeArgument: 0 });
   };
 
   const editProfile = async () => {
@@ -103,7 +97,7 @@ function DrawerContent() {
       return;
     }
     await dialog.hide();
-    navigation.cutToFirstAndPush(editProfileRoute(record));
+    navigation.cutToFirstAndPush('edit-profile', { data: record });
   };
 
   const confirmLogout = () => {
@@ -111,7 +105,8 @@ function DrawerContent() {
     const close = () => navigation.remove(key);
     const logout = async () => {
       try {
-        await endSession({ registry, navigation, blankGroupId: true });
+        await endSession({ registry, blankGroupId: true });
+        navigation.removeAllAndOpen('login');
       } catch (error) {
         console.warn('Logout failed:', errorText(error));
         close();
@@ -136,12 +131,12 @@ function DrawerContent() {
     {
       title: 'Update Password',
       icon: picture('lock.png'),
-      action: () => navigation.push(updatePasswordRoute(null)),
+      action: () => navigation.push('update-password', { routeArgument: null }),
     },
     {
       title: 'Client Documents',
       icon: picture('documents.png'),
-      action: () => navigation.push(clientDocumentsRoute()),
+      action: () => navigation.push('client-documents'),
     },
     { title: 'Logout', icon: materialIcon('logout'), action: confirmLogout },
   ];

@@ -3,16 +3,9 @@ import { platform } from '../platform/index.ts';
 import { fetchDocumentText, openDocumentDownload, type OpenReply } from '../services/loanService.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { mimeTypeOf, sanitizeFileName, storedDocumentName } from '../utility/safeFileName.ts';
+import type { StoredFile } from '../models/storedFile.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 import { errorText } from '../utility/errorText.ts';
-
-/** A file in the app's documents directory. */
-export interface StoredFile {
-  /** The safe name inside the directory. */
-  name: string;
-  /** Directory path + "/" + name, as the platform reports it. */
-  path: string;
-}
 
 /**
  * Where a file of that client is kept: one folder per client, one file per name inside it. None

@@ -1,6 +1,5 @@
 import { prefKeys } from '../constants.ts';
 import { Account } from '../models/accountModel.ts';
-import { NavigationStack } from '../navigation/navigationStack.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { Registry } from '../registry.tsx';
 import { payURL } from '../screens/loanStatus.ts';
@@ -75,7 +74,7 @@ describe('an operation started before a logout', () => {
       () => (settled = true),
     );
     await vi.waitFor(() => expect(sandbox().requests.some((r) => r.route === route)).toBe(true));
-    await endSession({ registry, navigation: new NavigationStack(), blankGroupId: true });
+    await endSession({ registry, blankGroupId: true });
     await Promise.all(exchanges);
     // Room for anything that would still run on the reply.
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -99,7 +98,7 @@ describe('an operation started before a logout', () => {
     sandbox().setFault('GetClientBasic', { kind: 'latency', ms: 100, times: 1 });
     void payURL(quoteLoan());
     await vi.waitFor(() => expect(sandbox().requests.some((r) => r.route === 'GetClientBasic')).toBe(true));
-    await endSession({ registry: new Registry(), navigation: new NavigationStack(), blankGroupId: true });
+    await endSession({ registry: new Registry(), blankGroupId: true });
     await Promise.all(exchanges);
 
     await signIn();

@@ -4,7 +4,7 @@ import { platform } from '../platform/index.ts';
 import { downloadBytes } from '../services/websiteService.ts';
 import { bytesToBase64 } from '../utility/base64.ts';
 import { sanitizeFileName } from '../utility/safeFileName.ts';
-import type { StoredFile } from './file_doc_controller.ts';
+import type { StoredFile } from '../models/storedFile.ts';
 import { fallbackFonts, fallbackFontsUsed, type PdfFontFamily } from './pdfFonts.ts';
 
 // The PDF writer of the transcripts and offline messages: pdfmake, loaded only when a document is

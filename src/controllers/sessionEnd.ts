@@ -1,12 +1,9 @@
 import { prefKeys } from '../constants.ts';
-import type { NavigationStack } from '../navigation/navigationStack.ts';
 import { platform } from '../platform/index.ts';
 import type { Registry } from '../registry.tsx';
-import { loginRoute } from '../screens/routes.tsx';
 import { endSessionGeneration } from '../services/sessionGeneration.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
 import { AccountsController } from './accountsController.ts';
-import type { ChangeNotifier } from './changeNotifier.ts';
 import { ClientController } from './clientController.ts';
 import { errorText } from '../utility/errorText.ts';
 
@@ -22,7 +19,7 @@ function holdsClientData(value: object): value is HoldsClientData {
 export function forgetClientData(registry: Registry): void {
   for (const cls of registry.registeredClasses()) {
     if (!registry.created(cls)) continue;
-    const shared: ChangeNotifier = registry.lookup(cls);
+    const shared = registry.lookup(cls);
     if (shared instanceof ClientController) {
       shared.clientAuthentication = null;
       shared.fullName = '';
@@ -42,7 +39,6 @@ export function forgetClientData(registry: Registry): void {
 
 export interface EndSessionOptions {
   registry: Registry;
-  navigation: NavigationStack;
   /** The drawer's logout blanks groupid first. */
   blankGroupId: boolean;
 }
@@ -60,10 +56,10 @@ async function clearDocuments(): Promise<void> {
 }
 
 /**
- * Clears both stores and the documents, then leaves the login screen as the only screen: nothing of
- * the signed-in client stays reachable by the back action, and the shared objects forget the client.
+ * Clears both stores and the documents, and the shared objects forget the client. The caller then
+ * leaves the login screen as the only screen, so nothing of the client stays reachable by back.
  */
-export async function endSession({ registry, navigation, blankGroupId }: EndSessionOptions): Promise<void> {
+export async function endSession({ registry, blankGroupId }: EndSessionOptions): Promise<void> {
   // Before the stores are cleared: a reply still on its way must not write into them afterwards.
   endSessionGeneration();
   const prefs = await openPreferences();
@@ -73,5 +69,4 @@ export async function endSession({ registry, navigation, blankGroupId }: EndSess
   await clearDocuments();
   // Before the login screen looks the shared objects up, so that it gets fresh ones.
   forgetClientData(registry);
-  navigation.removeAllAndOpen(loginRoute());
 }

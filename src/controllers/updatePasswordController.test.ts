@@ -86,7 +86,7 @@ describe('updatePassword', () => {
 });
 
 describe('logout', () => {
-  it('empties both stores and the shared objects, and leaves the login screen alone on the stack', async () => {
+  it('empties both stores and the shared objects', async () => {
     const registry = registerSharedControllers(new Registry());
     const client = registry.lookup(ClientController);
     await signIn('mustchange', 'Change2026!', client);
@@ -100,13 +100,8 @@ describe('logout', () => {
     fake.documents.files.set('client-100623/Statement.pdf', new Uint8Array([1]));
     fake.documents.files.set('Chat_Transcript.pdf', new Uint8Array([1]));
     expect(await registry.lookup(FileDocController).viewFile('Statement.pdf')).not.toBeNull();
-    navigation.push({ name: 'home', render: () => null });
-    navigation.push({ name: 'update-password', render: () => null });
-    navigation.push({ name: 'alert', kind: 'dialog', render: () => null });
-
     await registry.lookup(UpdatePasswordController).logout({ registry });
 
-    expect(navigation.names()).toEqual(['login']);
     expect(fake.preferences.entries()).toEqual({});
     expect(fake.secureStore.entries()).toEqual({});
     expect((await openPreferences()).keys()).toEqual([]);

@@ -1,6 +1,5 @@
 import { prefKeys } from '../constants.ts';
 import { UpdatePassword } from '../models/updatePasswordModel.ts';
-import { navigation, type NavigationStack } from '../navigation/navigationStack.ts';
 import type { Registry } from '../registry.tsx';
 import { updatePassword } from '../services/loanService.ts';
 import { openPreferences } from '../services/sessionStore.ts';
@@ -25,12 +24,8 @@ export class UpdatePasswordController extends ChangeNotifier {
     return UpdatePassword.fromJson(reply);
   }
 
-  /** Clears the session and leaves the login screen as the only screen. */
-  async logout(context: { registry: Registry; navigation?: NavigationStack }): Promise<void> {
-    await endSession({
-      registry: context.registry,
-      navigation: context.navigation ?? navigation,
-      blankGroupId: false,
-    });
+  /** Clears the session; the screen then opens the login screen. */
+  async logout(context: { registry: Registry }): Promise<void> {
+    await endSession({ registry: context.registry, blankGroupId: false });
   }
 }

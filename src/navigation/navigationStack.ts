@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ArgumentsOf, RouteName } from './routeArguments.ts';
 
 export type EntryKind = 'screen' | 'dialog';
 
@@ -21,6 +22,28 @@ export interface RouteEntry {
 }
 
 type ExitApp = () => void;
+
+/** Turns each route name into its entry; the app's root registers it at start-up. */
+export type RouteTable = { [K in RouteName]: (...args: ArgumentsOf<K>) => Route };
+
+let routeTable: RouteTable | null = null;
+
+export function registerRoutes(table: RouteTable): void {
+  routeTable = table;
+}
+
+export function resolveRoute<K extends RouteName>(name: K, ...args: ArgumentsOf<K>): Route {
+  if (!routeTable) throw new Error('No route table registered');
+  const open = routeTable[name] as (...given: ArgumentsOf<K>) => Route;
+  return open(...args);
+}
+
+/** A route given by its name (with its arguments) or as an entry of its own (a dialog). */
+type Target = Route | RouteName;
+
+function toRoute(target: Target, args: unknown[]): Route {
+  return typeof target === 'string' ? resolveRoute(target, ...(args as ArgumentsOf<typeof target>)) : target;
+}
 
 /**
  * The app's one navigation stack. Screens and dialogs are entries, so "replace the top entry" can put
@@ -57,8 +80,10 @@ export class NavigationStack {
   }
 
   /** Opens on top; resolves with the result the entry is popped with (undefined when removed otherwise). */
-  push<T = unknown>(route: Route): { key: number; result: Promise<T | undefined> } {
-    const entry = this.makeEntry(route);
+  push<T = unknown>(route: Route): { key: number; result: Promise<T | undefined> };
+  push<K extends RouteName>(name: K, ...args: ArgumentsOf<K>): { key: number; result: Promise<unknown> };
+  push<T = unknown>(target: Target, ...args: unknown[]): { key: number; result: Promise<T | undefined> } {
+    const entry = this.makeEntry(toRoute(target, args));
     this.commit([...this.entries, entry]);
     return { key: entry.key, result: entry.result as Promise<T | undefined> };
   }
@@ -82,27 +107,33 @@ export class NavigationStack {
   }
 
   /** Puts the route in the place of the top entry, which may be a dialog. */
-  replace(route: Route): number {
+  replace(route: Route): number;
+  replace<K extends RouteName>(name: K, ...args: ArgumentsOf<K>): number;
+  replace(target: Target, ...args: unknown[]): number {
     const old = this.top;
-    const entry = this.makeEntry(route);
+    const entry = this.makeEntry(toRoute(target, args));
     this.commit([...this.entries.slice(0, -1), entry]);
     old?.resolve(undefined);
     return entry.key;
   }
 
   /** Removes every entry and opens the route as the only one. */
-  removeAllAndOpen(route: Route): number {
+  removeAllAndOpen(route: Route): number;
+  removeAllAndOpen<K extends RouteName>(name: K, ...args: ArgumentsOf<K>): number;
+  removeAllAndOpen(target: Target, ...args: unknown[]): number {
     const old = this.entries;
-    const entry = this.makeEntry(route);
+    const entry = this.makeEntry(toRoute(target, args));
     this.commit([entry]);
     for (const e of old) e.resolve(undefined);
     return entry.key;
   }
 
   /** Cuts the stack back to its first entry, then pushes the route. */
-  cutToFirstAndPush(route: Route): number {
+  cutToFirstAndPush(route: Route): number;
+  cutToFirstAndPush<K extends RouteName>(name: K, ...args: ArgumentsOf<K>): number;
+  cutToFirstAndPush(target: Target, ...args: unknown[]): number {
     const [first, ...rest] = this.entries;
-    const entry = this.makeEntry(route);
+    const entry = this.makeEntry(toRoute(target, args));
     this.commit(first ? [first, entry] : [entry]);
     for (const e of rest) e.resolve(undefined);
     return entry.key;

@@ -5,7 +5,7 @@ import { platform } from '../platform/index.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { formatDateOfBirth, repaymentText } from './account_information.tsx';
-import { accountInformationRoute } from './routes.tsx';
+import { resolveRoute } from '../navigation/navigationStack.ts';
 
 const sandbox = withSandbox();
 
@@ -35,7 +35,12 @@ const contract = ContractAcceptance.fromJson({
 
 function open(record: AccountAcceptanceModel | null = offer()) {
   return renderApp(
-    accountInformationRoute({ fullName: 'Anika Rose Patel', accountId: '21901', contract, offer: record }),
+    resolveRoute('account-information', {
+      fullName: 'Anika Rose Patel',
+      accountId: '21901',
+      contract,
+      offer: record,
+    }),
   );
 }
 

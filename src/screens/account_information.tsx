@@ -7,7 +7,6 @@ import type { ContractAcceptance } from '../models/contractAcceptance.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import { useLargeLayout } from '../responsive.ts';
 import { ipText, lookupPublicIp } from '../services/ipEcho.ts';
-import { contractAcceptanceRoute } from './routes.tsx';
 import { errorText } from '../utility/errorText.ts';
 import './account_information.css';
 
@@ -91,7 +90,7 @@ export function AccountInformation({ fullName, accountId, contract, offer }: Acc
   }, []);
 
   const openContract = () =>
-    navigation.replace(contractAcceptanceRoute({ fullName, accountId, email: offer?.email ?? '', contract }));
+    navigation.replace('contract-acceptance', { fullName, accountId, email: offer?.email ?? '', contract });
 
   return (
     <div

@@ -3,14 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { config } from '../constants.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import { ClientBasicModel } from '../models/clientBasicModel.ts';
-import { navigation } from '../navigation/navigationStack.ts';
+import { navigation, resolveRoute } from '../navigation/navigationStack.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
 import { withShippedAssets } from '../test/pdfText.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { chatDisplayName, chatUserJson } from './chatscreen.tsx';
 import { PlaceholderScreen } from '../test/placeholderScreen.tsx';
-import { chatRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
 /** Writing a PDF takes a while on a busy machine. */
@@ -32,7 +31,7 @@ beforeEach(async () => {
 function openChat() {
   const view = renderApp({ name: 'home', render: () => <PlaceholderScreen title="home" /> });
   act(() => {
-    navigation.push(chatRoute(record));
+    navigation.push(resolveRoute('chat', { clientBasic: record }));
   });
   return view;
 }

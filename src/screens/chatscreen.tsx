@@ -23,7 +23,7 @@ import {
 import { openPreferences } from '../services/sessionStore.ts';
 import { importFile } from '../services/loanService.ts';
 import { logDateNow, transcriptEnvelope } from '../services/transcriptFiling.ts';
-import { OutlinedField } from '../utility/input_decoration.tsx';
+import { OutlinedField } from '../components/outlinedField.tsx';
 import { createAndUploadPDF } from './chatTranscript.ts';
 import { errorText } from '../utility/errorText.ts';
 import './contact.css';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ViewerIcon } from '../components/icons.tsx';
 import { showSnackBar } from '../components/snackBar.tsx';
-import type { StoredFile } from '../controllers/file_doc_controller.ts';
+import type { StoredFile } from '../models/storedFile.ts';
 import { PDFApi } from '../controllers/pdfApi.ts';
 import type { ContractAcceptance } from '../models/contractAcceptance.ts';
 import { errorText } from '../utility/errorText.ts';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { OutlinedField } from '../utility/input_decoration.tsx';
+import { OutlinedField } from '../components/outlinedField.tsx';
 
 // The offer's three references: what was typed, the messages of the fields, and the form itself.
 

@@ -8,8 +8,7 @@ import { platform, type FakePlatform } from '../platform/index.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { relationChoices } from './contractAcceptanceReferences.tsx';
-import { navigation } from '../navigation/navigationStack.ts';
-import { contractAcceptanceRoute } from './routes.tsx';
+import { navigation, resolveRoute } from '../navigation/navigationStack.ts';
 
 const sandbox = withSandbox();
 const fake = () => platform() as FakePlatform;
@@ -24,7 +23,7 @@ function contractFor(address: string | null) {
 
 function open(address: string | null = `${sandbox().origin}/site/contracts/Contract_21901.pdf`) {
   return renderApp(
-    contractAcceptanceRoute({
+    resolveRoute('contract-acceptance', {
       fullName: 'Anika Rose Patel',
       accountId: '21901',
       email: 'anika+loans@example.com',

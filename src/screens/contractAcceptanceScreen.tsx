@@ -13,7 +13,6 @@ import {
   useOfferSubmission,
   type SignedPad,
 } from './contractAcceptanceSubmission.tsx';
-import { homeRoute, pdfScreenRoute } from './routes.tsx';
 import './contractAcceptance.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -39,7 +38,7 @@ export function ContractAcceptanceScreen({
 
   const backToMyLoans = () => {
     accounts.markOfferAccepted(accountId);
-    navigation.replace(homeRoute(0));
+    navigation.replace('home', { routeArgument: 0 });
   };
 
   const showSuccess = () =>
@@ -97,7 +96,7 @@ export function ContractAcceptanceScreen({
 
         <SignatureSection ref={signature} />
 
-        <ContractPager contract={contract} onOpen={(file) => navigation.push(pdfScreenRoute(file))} />
+        <ContractPager contract={contract} onOpen={(file) => navigation.push('pdf', { file })} />
         <div className="contract-screen__gap" />
       </form>
       <button type="button" className="contract-screen__accept" onClick={() => void submit()}>

@@ -3,13 +3,12 @@ import { ClientController } from '../controllers/clientController.ts';
 import { LoanDocController } from '../controllers/loanDocController.ts';
 import { Account } from '../models/accountModel.ts';
 import { parseJsonKeepingFloats } from '../models/json.ts';
-import { navigation } from '../navigation/navigationStack.ts';
+import { navigation, resolveRoute } from '../navigation/navigationStack.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { statusBadgeColour } from './loanDocuments.tsx';
-import { clientDocumentsRoute, loanDocumentsRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
 const fake = () => platform() as FakePlatform;
@@ -73,7 +72,11 @@ describe('status badge', () => {
 
 describe('LoanDocuments', () => {
   it('shows the dots, then the rows oldest first under the account header and column titles', async () => {
-    renderApp(loanDocumentsRoute(account({ BalanceOverdueContractual: '0.01', Status: '"open"' })));
+    renderApp(
+      resolveRoute('loan-documents', {
+        account: account({ BalanceOverdueContractual: '0.01', Status: '"open"' }),
+      }),
+    );
     expect(screen.getByRole('heading', { name: 'Loan Documents' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Loading documents' })).toBeInTheDocument();
     const badge = screen.getByRole('button', { name: 'OPEN' });
@@ -97,7 +100,7 @@ describe('LoanDocuments', () => {
   });
 
   it('opens the transactions from the account id and the badge, and goes back with "Back"', async () => {
-    renderApp(loanDocumentsRoute(account()));
+    renderApp(resolveRoute('loan-documents', { account: account() }));
     await screen.findByRole('list', { name: 'Documents' });
     fireEvent.click(screen.getByRole('button', { name: '20451' }));
     expect(stackNames()).toEqual(['loan-documents', 'transactions']);
@@ -110,7 +113,7 @@ describe('LoanDocuments', () => {
   });
 
   it('follows the controller: a notification with a new list redraws the rows', async () => {
-    const { registry } = renderApp(loanDocumentsRoute(account()));
+    const { registry } = renderApp(resolveRoute('loan-documents', { account: account() }));
     await screen.findByRole('list', { name: 'Documents' });
     sandbox().setFault('GetAccountDocuments2', {
       kind: 'status',
@@ -127,25 +130,25 @@ describe('LoanDocuments', () => {
       status: 200,
       body: '<Documents><X/></Documents>',
     });
-    renderApp(loanDocumentsRoute(account()));
+    renderApp(resolveRoute('loan-documents', { account: account() }));
     const list = await screen.findByRole('list', { name: 'Documents' });
     expect(list).toBeEmptyDOMElement();
     expect(screen.queryByText('No Documents Found')).toBeNull();
   });
 
   it('replaces itself with the home screen on "My Loans", keeping the screens below', async () => {
-    renderApp(loanDocumentsRoute(account()));
+    renderApp(resolveRoute('loan-documents', { account: account() }));
     act(() => {
       navigation.reset();
       navigation.push({ name: 'home', render: () => null });
-      navigation.push(loanDocumentsRoute(account()));
+      navigation.push(resolveRoute('loan-documents', { account: account() }));
     });
     fireEvent.click(await screen.findByRole('button', { name: /My Loans/ }));
     expect(stackNames()).toEqual(['home', 'home']);
   });
 
   it('opens the lender website on "Apply Now"', async () => {
-    renderApp(loanDocumentsRoute(account()));
+    renderApp(resolveRoute('loan-documents', { account: account() }));
     fireEvent.click(screen.getByRole('button', { name: /Apply Now/ }));
     await waitFor(() => expect(fake().launcher.opened).toHaveLength(1));
   });
@@ -154,7 +157,7 @@ describe('LoanDocuments', () => {
 describe('a long list', () => {
   it('draws only the rows in view of 10,000 documents, each telling its place in the whole', async () => {
     await signIn('manydocs', 'ManyDocs2026!');
-    renderApp(loanDocumentsRoute(account({ AccountId: '"23548"' })));
+    renderApp(resolveRoute('loan-documents', { account: account({ AccountId: '"23548"' }) }));
     // Reading 10,000 entries takes jsdom's XML parser a while on a busy machine.
     const rows = await screen.findAllByRole('listitem', {}, { timeout: 10_000 });
     expect(rows.length).toBeGreaterThanOrEqual(10);
@@ -169,7 +172,7 @@ describe('a long list', () => {
 
 describe('ClientDocuments', () => {
   it('has no account header and lists the client documents', async () => {
-    renderApp(clientDocumentsRoute());
+    renderApp(resolveRoute('client-documents'));
     expect(screen.getByRole('heading', { name: 'Client Documents' })).toBeInTheDocument();
     await screen.findAllByRole('listitem');
     expect(rowNames()).toEqual(['Privacy Statement', 'Details updated', 'Verification code']);
@@ -178,7 +181,7 @@ describe('ClientDocuments', () => {
 
   it('says "No Documents Found" when the list fails', async () => {
     sandbox().setFault('GetAccountDocuments2', { kind: 'status', status: 200, body: '<Documents />' });
-    renderApp(clientDocumentsRoute());
+    renderApp(resolveRoute('client-documents'));
     expect(await screen.findByText('No Documents Found')).toBeInTheDocument();
   });
 });
@@ -199,7 +202,7 @@ describe('refresh', () => {
       body: '<Documents><Document><DocName>Old</DocName><DocDate>2025-01-01T00:00:00</DocDate></Document></Documents>',
       times: 1,
     });
-    renderApp(clientDocumentsRoute());
+    renderApp(resolveRoute('client-documents'));
     await screen.findAllByRole('listitem');
     expect(rowNames()).toEqual(['Old']);
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -216,7 +219,7 @@ describe('refresh', () => {
 
   it('"RETRY" refreshes again; a refresh that succeeds after a failed first request shows the rows', async () => {
     sandbox().setFault('GetAccountDocuments2', { kind: 'drop', times: 1 });
-    renderApp(clientDocumentsRoute());
+    renderApp(resolveRoute('client-documents'));
     expect(await screen.findByText('No Documents Found')).toBeInTheDocument();
     vi.useFakeTimers({ shouldAdvanceTime: true });
     pull();
@@ -229,7 +232,7 @@ describe('refresh', () => {
   });
 
   it('keeps the rows when a later refresh fails', async () => {
-    renderApp(clientDocumentsRoute());
+    renderApp(resolveRoute('client-documents'));
     await screen.findByRole('list', { name: 'Documents' });
     sandbox().setFault('GetAccountDocuments2', { kind: 'drop' });
     vi.useFakeTimers({ shouldAdvanceTime: true });

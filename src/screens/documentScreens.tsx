@@ -12,11 +12,10 @@ import type { LoanDocModel } from '../models/loanDocModel.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
 import { useLargeLayout, useLayout } from '../responsive.ts';
-import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
-import { openContact } from './contactRouting.ts';
-import { homeRoute } from './routes.tsx';
+import { _launchInWebViewWithJavaScript } from '../services/launchHelper.ts';
+import { openContact } from '../components/contactRouting.ts';
+import '../components/documents.css';
 import { errorText } from '../utility/errorText.ts';
-import './documents.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
 
@@ -190,7 +189,7 @@ export function DocumentsFrame({ title, header, documents, load, renderRow }: Do
         </div>
       </PullToRefresh>
       <BottomBar
-        onMyLoans={() => navigation.replace(homeRoute(0))}
+        onMyLoans={() => navigation.replace('home', { routeArgument: 0 })}
         onApplyNow={() => {
           _launchInWebViewWithJavaScript().catch((error: unknown) =>
             console.error('Apply Now:', errorText(error)),

@@ -2,13 +2,12 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ClientController } from '../controllers/clientController.ts';
 import { AddressP, ClientBasicModel } from '../models/clientBasicModel.ts';
-import { navigation } from '../navigation/navigationStack.ts';
+import { navigation, resolveRoute } from '../navigation/navigationStack.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { profileNotSentText, profileStart } from './editProfile.tsx';
 import { emailText, minLengthText, requiredText } from './editProfileRules.ts';
 import { PlaceholderScreen } from '../test/placeholderScreen.tsx';
-import { editProfileRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
 
@@ -119,7 +118,7 @@ describe('EditProfile', () => {
   function openProfile(data: ClientBasicModel | null = record()) {
     renderApp({ name: 'home', render: () => <PlaceholderScreen title="home" /> });
     act(() => {
-      navigation.push(editProfileRoute(data));
+      navigation.push(resolveRoute('edit-profile', { data }));
     });
   }
 

@@ -14,7 +14,7 @@ import { navigation } from '../navigation/navigationStack.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
-import { OutlinedField } from '../utility/input_decoration.tsx';
+import { OutlinedField } from '../components/outlinedField.tsx';
 import { validateProfile } from './editProfileRules.ts';
 import { errorText } from '../utility/errorText.ts';
 import './contact.css';

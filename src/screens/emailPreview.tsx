@@ -16,8 +16,8 @@ import {
 import { config } from '../constants.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
+import '../components/documents.css';
 import { errorText } from '../utility/errorText.ts';
-import './documents.css';
 
 /** The web view's controller, handed over once the web view exists. */
 export interface PendingController {

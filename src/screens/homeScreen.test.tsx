@@ -5,7 +5,7 @@ import { ClientController } from '../controllers/clientController.ts';
 import { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
 import { Account } from '../models/accountModel.ts';
 import { Client, SessionDetails } from '../models/clientModel.ts';
-import { navigation } from '../navigation/navigationStack.ts';
+import { navigation, resolveRoute } from '../navigation/navigationStack.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
@@ -18,7 +18,6 @@ import {
   paymentDetailsNotLoaded,
   watchFrameDocument,
 } from './paymentDetailsDialog.tsx';
-import { homeRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
 let fake: FakePlatform;
@@ -68,7 +67,7 @@ function showHome(
     new SessionDetails('T', null, fullName, null, '100234', new Date(0), null, null, null, null, null, null),
   );
   act(() => {
-    navigation.removeAllAndOpen(homeRoute(route));
+    navigation.removeAllAndOpen(resolveRoute('home', { routeArgument: route }));
   });
   return view;
 }

@@ -16,14 +16,13 @@ import { navigation } from '../navigation/navigationStack.ts';
 import { useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
 import { isCurrentSession, sessionGeneration } from '../services/sessionGeneration.ts';
-import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
+import { _launchInWebViewWithJavaScript } from '../services/launchHelper.ts';
+import { openContact } from '../components/contactRouting.ts';
 import { formatCurrency } from '../utility/displayFormats.ts';
-import { openContact } from './contactRouting.ts';
 import { HomeDrawer } from './homeDrawer.tsx';
 import { HomeIcon, TintedPicture } from '../components/icons.tsx';
 import { isParticularAccountOverdue, paymentRuns, payURL } from './loanStatus.ts';
 import { _showMakePaymentDialog } from './paymentDetailsDialog.tsx';
-import { accountInformationRoute, loanDocumentsRoute, transactionsRoute } from './routes.tsx';
 import { afterFirstLayout } from './statusDialog.tsx';
 import { errorText } from '../utility/errorText.ts';
 import './homeScreen.css';
@@ -161,14 +160,12 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
         showSnackBar({ text: offerNotLoaded });
         return;
       }
-      navigation.push(
-        accountInformationRoute({
-          fullName: fullName ?? '',
-          accountId: account.accountId ?? '',
-          contract,
-          offer,
-        }),
-      );
+      navigation.push('account-information', {
+        fullName: fullName ?? '',
+        accountId: account.accountId ?? '',
+        contract,
+        offer,
+      });
     } catch (error) {
       console.warn('Loan offer not loaded:', errorText(error));
       await dialog.hide();
@@ -190,7 +187,7 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
     if (opened === false) showSnackBar({ text: paymentNotOpened });
   };
 
-  const openTransactions = (account: Account) => navigation.push(transactionsRoute(account));
+  const openTransactions = (account: Account) => navigation.push('transactions', { account });
 
   const buildPage = (account: Account, offer: AccountAcceptanceModel | undefined, index: number) => {
     const overdue = account.balanceOverdueContractual ?? 0;
@@ -304,7 +301,7 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
         <button
           type="button"
           className="loan-row"
-          onClick={() => navigation.push(loanDocumentsRoute(account))}
+          onClick={() => navigation.push('loan-documents', { account })}
         >
           <TintedPicture picture="images/documents.png" size={large ? 36 : 28} color={darkBlue} />
           <span className="loan-row__label">Loan Documents</span>

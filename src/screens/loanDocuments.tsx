@@ -7,7 +7,6 @@ import { useWatched } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
 import { CustomLoandocItem } from '../widgets/custom_loandoc_item.tsx';
 import { DocumentsFrame } from './documentScreens.tsx';
-import { transactionsRoute } from './routes.tsx';
 
 // The loan page's badge colours, so a loan's state reads the same on every screen.
 const badgeColours = {
@@ -26,7 +25,7 @@ export function statusBadgeColour(status: string | null, balanceOverdueContractu
 }
 
 export function buildHeader(account: Account, large: boolean) {
-  const openTransactions = () => navigation.push(transactionsRoute(account));
+  const openTransactions = () => navigation.push('transactions', { account });
   return (
     <div className="account-header">
       <div className="account-header__line">

@@ -4,7 +4,7 @@ import type { Account } from '../models/accountModel.ts';
 import { isCurrentSession, sessionGeneration } from '../services/sessionGeneration.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { websiteUrl } from '../services/websiteService.ts';
-import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
+import { _launchInWebViewWithJavaScript } from '../services/launchHelper.ts';
 import { errorText } from '../utility/errorText.ts';
 
 // The client's standing, from the account list as the home screen last read it. Statuses are compared

@@ -8,9 +8,8 @@ import { findAlert, renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { resetUpdateDialogForTests } from '../components/updateDialog.tsx';
-import { navigation } from '../navigation/navigationStack.ts';
+import { navigation, resolveRoute } from '../navigation/navigationStack.ts';
 import type { StoreVersionInfo } from '../platform/types.ts';
-import { homeRoute, loginRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
 
@@ -53,7 +52,7 @@ function slowStore() {
 
 describe('LoginScreen', () => {
   it('checks both fields before sending anything', async () => {
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     await userEvent.setup().click(fields().login);
     expect(screen.getByText('Email ID/Username Required')).toBeInTheDocument();
     expect(screen.getByText('Password Required')).toBeInTheDocument();
@@ -63,7 +62,7 @@ describe('LoginScreen', () => {
   it.each(['\u0001', '\u000B', '\u001F', '\uFFFF'])(
     'refuses a user id holding %j before sending anything',
     async (character) => {
-      renderApp(loginRoute());
+      renderApp(resolveRoute('login'));
       const f = fields();
       fireEvent.change(f.userId, { target: { value: `demo${character}` } });
       await userEvent.setup().type(f.password, 'Demo2026!');
@@ -76,7 +75,7 @@ describe('LoginScreen', () => {
   );
 
   it('turns the user id into lower case and sends it so', async () => {
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     const { userId } = await signIn('John.Smith', 'x');
     expect(userId).toHaveValue('john.smith');
     await waitFor(() => expect(sandbox().requests.some((r) => r.route === 'ClientLogin')).toBe(true));
@@ -86,7 +85,7 @@ describe('LoginScreen', () => {
   });
 
   it('shows and hides the password with the eye button', async () => {
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     const user = userEvent.setup();
     expect(fields().password).toHaveAttribute('type', 'password');
     await user.click(screen.getByRole('button', { name: 'Show password' }));
@@ -96,7 +95,7 @@ describe('LoginScreen', () => {
   });
 
   it('signs the demo client in, loads the accounts and leaves only the home screen', async () => {
-    const { registry } = renderApp(loginRoute());
+    const { registry } = renderApp(resolveRoute('login'));
     await signIn('demo', 'Demo2026!');
     await waitFor(() => expect(stackNames()).toEqual(['home']));
     expect(registry.lookup(AccountsController).getAccountsList().length).toBeGreaterThan(0);
@@ -105,7 +104,7 @@ describe('LoginScreen', () => {
   });
 
   it('opens the password update screen when the service demands a new password', async () => {
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     const forced = { webUserId: 'mustchange', password: 'Change2026!' };
     await signIn(forced.webUserId, forced.password);
     await waitFor(() => expect(stackNames()).toEqual(['update-password']));
@@ -121,7 +120,7 @@ describe('LoginScreen', () => {
       'Invalid Password or Your account is temporarily locked!',
     ],
   ])('explains %s in an alert and keeps the fields', async (_name, userId, password, message) => {
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     const f = await signIn(userId, password);
     const alert = await findAlert(message);
     expect(stackNames()).toEqual(['login', 'alert']);
@@ -133,7 +132,7 @@ describe('LoginScreen', () => {
 
   it('shows the snack bar when no service token comes', async () => {
     sandbox().setAuthCode('Other');
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     await signIn('demo', 'Demo2026!');
     expect(await screen.findByText('Something went wrong please try again!', {})).toBeInTheDocument();
     expect(stackNames()).toEqual(['login']);
@@ -165,7 +164,7 @@ describe('LoginScreen', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       sandbox().setFault(route, fault);
-      renderApp(loginRoute());
+      renderApp(resolveRoute('login'));
       const f = await signIn('demo', 'Demo2026!');
       const alert = await findAlert(message);
       expect(warn).toHaveBeenCalledOnce();
@@ -180,7 +179,7 @@ describe('LoginScreen', () => {
   it('asks for an update that cannot be dismissed when the store has a newer version', async () => {
     const fake = platform() as FakePlatform;
     fake.appStore.answer = { installedVersion: '2.0.3', storeVersion: '2.1.0' };
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     expect(await screen.findByText('Please update the app from 2.0.3 to 2.1.0')).toBeInTheDocument();
     expect(screen.getByText('Quorlan Loans')).toBeInTheDocument();
     fake.backButton.press();
@@ -193,7 +192,7 @@ describe('LoginScreen', () => {
     ['the demo client', 'demo', 'Demo2026!', ['home']],
     ['a wrong password', 'demo', 'wrong', ['login', 'alert']],
   ])('runs one sign-in for two taps in one frame (%s)', async (_name, userId, password, names) => {
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     const user = userEvent.setup();
     const f = fields();
     await user.type(f.userId, userId);
@@ -224,7 +223,7 @@ describe('LoginScreen', () => {
       });
       return send(request);
     });
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     await signIn('demo', 'Demo2026!');
     await waitFor(() => expect(stackNames()).toEqual(['home']));
     expect(seen[0]).toEqual({ path: '/ws/Authentication/AuthenticateUser', dialogUp: true, settled: false });
@@ -235,7 +234,7 @@ describe('LoginScreen', () => {
   it('keeps the update dialog over the home screen when the store answers during a sign-in', async () => {
     const store = slowStore();
     sandbox().setFault('GETNEXTPMT', { kind: 'latency', ms: 150 });
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     await signIn('demo', 'Demo2026!');
     await waitFor(() => expect(sentTo('GETNEXTPMT')).toHaveLength(1));
     store.answerNewer();
@@ -246,7 +245,7 @@ describe('LoginScreen', () => {
   it('starts no client login once the store has answered during the service authentication', async () => {
     const store = slowStore();
     sandbox().setFault('AuthenticateUser', { kind: 'latency', ms: 150 });
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     await signIn('demo', 'Demo2026!');
     store.answerNewer();
     await waitFor(() => expect(sentTo('AuthenticateUser')).toHaveLength(1));
@@ -257,7 +256,7 @@ describe('LoginScreen', () => {
   it('starts no sign-in while the update dialog is up, and no navigation move removes it', async () => {
     const fake = platform() as FakePlatform;
     fake.appStore.answer = { installedVersion: '2.0.3', storeVersion: '3.0' };
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     await screen.findByText('Please update the app from 2.0.3 to 3.0');
     const user = userEvent.setup();
     const f = fields();
@@ -269,10 +268,10 @@ describe('LoginScreen', () => {
     expect(sandbox().requests).toHaveLength(0);
 
     const moves: [string, () => void][] = [
-      ['remove all and open', () => navigation.removeAllAndOpen(homeRoute(1))],
-      ['replace', () => navigation.replace(loginRoute())],
+      ['remove all and open', () => navigation.removeAllAndOpen(resolveRoute('home', { routeArgument: 1 }))],
+      ['replace', () => navigation.replace(resolveRoute('login'))],
       ['pop', () => navigation.pop()],
-      ['cut to first and push', () => navigation.cutToFirstAndPush(loginRoute())],
+      ['cut to first and push', () => navigation.cutToFirstAndPush(resolveRoute('login'))],
       ['push', () => navigation.push({ name: 'alert', kind: 'dialog', render: () => null })],
       ['back', () => navigation.back()],
     ];
@@ -293,20 +292,20 @@ describe('LoginScreen', () => {
     fake.appStore.answer =
       answer instanceof Error ? answer : { installedVersion: '2.0.3', storeVersion: answer };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     await waitFor(() => expect(fake.appStore.lookupCount).toBe(1));
     expect(stackNames()).toEqual(['login']);
     await waitFor(() => expect(warn).toHaveBeenCalledTimes(answer instanceof Error ? 1 : 0));
   });
 
   it('opens the lender website from "Apply Now"', async () => {
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     await userEvent.setup().click(screen.getByRole('button', { name: /apply now/i }));
     await waitFor(() => expect((platform() as FakePlatform).launcher.opened).toEqual([config.websiteURL]));
   });
 
   it('pushes the reset screen from "Forgot Password?"', async () => {
-    renderApp(loginRoute());
+    renderApp(resolveRoute('login'));
     await userEvent.setup().click(screen.getByRole('button', { name: 'Forgot Password?' }));
     expect(stackNames()).toEqual(['login', 'reset-password']);
   });

@@ -14,10 +14,10 @@ import { useShared } from '../registry.tsx';
 import { openPreferences } from '../services/sessionStore.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
 import { dropPasswordAhead, encryptPasswordAhead, preloadCipher } from '../utility/hashSha256.ts';
-import { onEnterKey, OutlinedField, PasswordField } from '../utility/input_decoration.tsx';
-import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
+import { OutlinedField, PasswordField } from '../components/outlinedField.tsx';
+import { onEnterKey } from '../utility/input_decoration.ts';
+import { _launchInWebViewWithJavaScript } from '../services/launchHelper.ts';
 import { useLowerCaseInput } from '../utility/lowerCaseTextFormatter.ts';
-import { homeRoute, resetPasswordRoute, updatePasswordRoute } from './routes.tsx';
 import {
   failureMessage,
   loginOtherwise,
@@ -91,8 +91,9 @@ export function LoginScreen() {
         const forced = prefs.getString(prefKeys.forcePassword) === 'true';
         await getAccountsShowingProgress(accountsController, result.clientID);
         await dialog.hide();
-        if (forced) navigation.removeAllAndOpen(updatePasswordRoute(result.forcePasswordChange));
-        else navigation.removeAllAndOpen(homeRoute(1));
+        if (forced)
+          navigation.removeAllAndOpen('update-password', { routeArgument: result.forcePasswordChange });
+        else navigation.removeAllAndOpen('home', { routeArgument: 1 });
         return;
       }
       const message = rejectedLoginMessage(result, loginOtherwise);
@@ -149,11 +150,7 @@ export function LoginScreen() {
           Login
         </button>
       </form>
-      <button
-        type="button"
-        className="text-link-button"
-        onClick={() => navigation.push(resetPasswordRoute())}
-      >
+      <button type="button" className="text-link-button" onClick={() => navigation.push('reset-password')}>
         Forgot Password?
       </button>
       <div className="new-customer-bar">

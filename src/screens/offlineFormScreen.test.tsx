@@ -2,14 +2,13 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ClientController } from '../controllers/clientController.ts';
 import { ClientBasicModel } from '../models/clientBasicModel.ts';
-import { navigation } from '../navigation/navigationStack.ts';
+import { navigation, resolveRoute } from '../navigation/navigationStack.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
 import { readPdf, withShippedAssets } from '../test/pdfText.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { createPdf, offlineFormStart, offlineSending, messageRequiredText } from './offlineFormScreen.tsx';
 import { PlaceholderScreen } from '../test/placeholderScreen.tsx';
-import { offlineFormRoute } from './routes.tsx';
 
 const sandbox = withSandbox();
 /** Writing a PDF takes a while on a busy machine. */
@@ -144,7 +143,7 @@ describe('OfflineFormScreen', () => {
   function openForm(clientBasic = demo) {
     renderApp({ name: 'home', render: () => <PlaceholderScreen title="home" /> });
     act(() => {
-      navigation.push(offlineFormRoute(clientBasic));
+      navigation.push(resolveRoute('offline-form', { clientBasic }));
     });
   }
 
@@ -241,7 +240,7 @@ describe('OfflineFormScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(lookup?.signal?.aborted).toBe(true);
     act(() => {
-      navigation.push(offlineFormRoute(demo));
+      navigation.push(resolveRoute('offline-form', { clientBasic: demo }));
     });
     expect(await screen.findByLabelText('First Name', {}, slow)).toHaveValue('Renée');
   });

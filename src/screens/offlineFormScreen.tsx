@@ -12,9 +12,8 @@ import { useRoute } from '../navigation/navigationHost.tsx';
 import { bytesToBase64 } from '../utility/base64.ts';
 import { useLargeLayout } from '../responsive.ts';
 import { ipText, lookupPublicIp } from '../services/ipEcho.ts';
-import { OutlinedField, OutlinedTextArea } from '../utility/input_decoration.tsx';
+import { OutlinedField, OutlinedTextArea } from '../components/outlinedField.tsx';
 import { createPdf } from './offlineMessagePdf.ts';
-import { homeRoute } from './routes.tsx';
 import { errorText } from '../utility/errorText.ts';
 import './contact.css';
 
@@ -114,7 +113,7 @@ function SuccessDialog() {
         <button
           type="button"
           className="offline-success__button"
-          onClick={() => navigation.replace(homeRoute(0))}
+          onClick={() => navigation.replace('home', { routeArgument: 0 })}
         >
           BACK TO MY LOANS
         </button>

@@ -1,10 +1,10 @@
 import { PdfView } from '../components/pdfView.tsx';
 import { ViewerIcon } from '../components/icons.tsx';
-import type { StoredFile } from '../controllers/file_doc_controller.ts';
+import type { StoredFile } from '../models/storedFile.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
+import '../components/documents.css';
 import { errorText } from '../utility/errorText.ts';
-import './documents.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
 

@@ -2,17 +2,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { findAlert, renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
-import { loginRoute, resetPasswordRoute } from './routes.tsx';
 import { ResetPassword, resetSuccessText } from './resetPassword.tsx';
 import { computeLayout, LayoutContext } from '../responsive.ts';
-import { navigation } from '../navigation/navigationStack.ts';
+import { navigation, resolveRoute } from '../navigation/navigationStack.ts';
 
 const sandbox = withSandbox();
 
 function openReset() {
-  renderApp(loginRoute());
+  renderApp(resolveRoute('login'));
   act(() => {
-    navigation.push(resetPasswordRoute());
+    navigation.push(resolveRoute('reset-password'));
   });
 }
 

@@ -9,8 +9,7 @@ import { ResetController } from '../controllers/resetController.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import { useLargeLayout } from '../responsive.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
-import { OutlinedField } from '../utility/input_decoration.tsx';
-import { loginRoute } from './routes.tsx';
+import { OutlinedField } from '../components/outlinedField.tsx';
 import { failureMessage } from './signInMessages.ts';
 import { errorText } from '../utility/errorText.ts';
 import { SignInLayout } from './signInLayout.tsx';
@@ -94,7 +93,7 @@ export function ResetPassword() {
           label: 'Close',
           onPressed: (close) => {
             close();
-            navigation.removeAllAndOpen(loginRoute());
+            navigation.removeAllAndOpen('login');
           },
         },
       ],

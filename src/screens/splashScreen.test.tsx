@@ -5,8 +5,8 @@ import { platform, type FakePlatform } from '../platform/index.ts';
 import { findAlert, renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { getEncryptPassword } from '../utility/hashSha256.ts';
-import { splashRoute } from './routes.tsx';
 import { SplashScreen } from './splashScreen.tsx';
+import { resolveRoute } from '../navigation/navigationStack.ts';
 
 const sandbox = withSandbox();
 const splash = { name: 'splash', render: () => <SplashScreen waitingMs={30} /> };
@@ -145,7 +145,7 @@ describe("the splash route's waiting time, on a paused clock", () => {
   }
 
   it('opens nothing before 3000 ms, and the login screen at 3000 ms on a fresh install', async () => {
-    renderApp(splashRoute());
+    renderApp(resolveRoute('splash'));
     await passMs(2999);
     expect(stackNames()).toEqual(['splash']);
     await passMs(1);
@@ -155,7 +155,7 @@ describe("the splash route's waiting time, on a paused clock", () => {
 
   it('sends no request before 3000 ms with stored credentials, and the service authentication at 3000 ms', async () => {
     await storeCredentials('demo', 'Demo2026!');
-    renderApp(splashRoute());
+    renderApp(resolveRoute('splash'));
     await passMs(2999);
     expect(sandbox().requests).toHaveLength(0);
     expect(stackNames()).toEqual(['splash']);

@@ -5,7 +5,6 @@ import { showAppAlert } from '../components/appAlert.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
 import { useRegistry } from '../registry.tsx';
 import { useLayout } from '../responsive.ts';
-import { loginRoute } from './routes.tsx';
 import { unableToConnect } from './signInMessages.ts';
 import './splashScreen.css';
 import type * as SplashSignIn from './splashSignIn.ts';
@@ -39,7 +38,7 @@ export function SplashScreen({ waitingMs }: { waitingMs: number }) {
       shrinkMessage: true,
       buttons: [
         // The splash screen stays below the login screen.
-        { label: 'Login', onPressed: once(() => navigation.replace(loginRoute())) },
+        { label: 'Login', onPressed: once(() => navigation.replace('login')) },
         {
           label: 'Retry',
           onPressed: once((close) => {

@@ -10,7 +10,6 @@ import { openPreferences, openSecureStorage } from '../services/sessionStore.ts'
 import { ensureSharedControllers } from '../sharedControllers.ts';
 import { preloadCipher } from '../utility/hashSha256.ts';
 import { formatCurrency } from '../utility/displayFormats.ts';
-import { homeRoute, loginRoute, updatePasswordRoute } from './routes.tsx';
 import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInMessages.ts';
 import { errorText } from '../utility/errorText.ts';
 
@@ -53,7 +52,7 @@ export async function splashSignIn(registry: Registry): Promise<string | null> {
     const secure = openSecureStorage();
     const userId = prefs.getString(prefKeys.userId);
     if (prefs.getBool(prefKeys.isLoggedIn) !== true || userId === null) {
-      navigation.replace(loginRoute());
+      navigation.replace('login');
       return null;
     }
     // The stored password is read while the service authentication runs; its result is not examined.
@@ -65,8 +64,9 @@ export async function splashSignIn(registry: Registry): Promise<string | null> {
       // update screen is the only screen, with nothing below it to go back to.
       const forced = prefs.getString(prefKeys.forcePassword) === 'true';
       await getAccountsShowingProgress(accountsController, prefs.getString(prefKeys.clientId));
-      if (forced) navigation.removeAllAndOpen(updatePasswordRoute(result.forcePasswordChange));
-      else navigation.replace(homeRoute(1));
+      if (forced)
+        navigation.removeAllAndOpen('update-password', { routeArgument: result.forcePasswordChange });
+      else navigation.replace('home', { routeArgument: 1 });
       return null;
     }
     return rejectedLoginMessage(result, splashOtherwise);

@@ -6,9 +6,9 @@ import { TransactionsController } from '../controllers/transactionsController.ts
 import { Account } from '../models/accountModel.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
-import { homeRoute, transactionsRoute } from './routes.tsx';
 import { badgeColour } from './homeScreen.tsx';
 import { transactionBadgeColour } from './transactionScreen.tsx';
+import { resolveRoute } from '../navigation/navigationStack.ts';
 
 const sandbox = withSandbox();
 
@@ -50,7 +50,7 @@ const row = (elementId: string, reference: string) =>
 describe('TransactionsScreen', () => {
   it('shows the dots, then one row per shown transaction, none for hidden ones', async () => {
     await signIn();
-    const { registry } = renderApp(transactionsRoute(account()));
+    const { registry } = renderApp(resolveRoute('transactions', { account: account() }));
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     const table = await screen.findByRole('table', { name: 'Transactions' });
     await within(table).findAllByRole('row');
@@ -84,7 +84,7 @@ describe('TransactionsScreen', () => {
   ])('after %s shows "No Transactions Found": %s', async (_name, arrange, expected) => {
     await signIn();
     arrange();
-    renderApp(transactionsRoute(account()));
+    renderApp(resolveRoute('transactions', { account: account() }));
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull());
     expect(screen.queryByText('No Transactions Found') !== null).toBe(expected);
     expect(screen.queryAllByRole('row')).toHaveLength(0);
@@ -92,7 +92,7 @@ describe('TransactionsScreen', () => {
 
   it('follows the controller once shown; a failed later load changes nothing', async () => {
     await signIn();
-    const { registry } = renderApp(transactionsRoute(account()));
+    const { registry } = renderApp(resolveRoute('transactions', { account: account() }));
     const table = await screen.findByRole('table', { name: 'Transactions' });
     await within(table).findAllByRole('row');
     const controller = registry.lookup(TransactionsController);
@@ -135,13 +135,13 @@ describe('TransactionsScreen', () => {
       ['a pull-to-refresh on loan A', true],
     ])('%s, answered after loan B opened, leaves B with its own rows', async (_name, byRefresh) => {
       await signIn();
-      const { registry } = renderApp(homeRoute(0));
+      const { registry } = renderApp(resolveRoute('home', { routeArgument: 0 }));
       const controller = registry.lookup(TransactionsController);
       const loads = watchLoads(controller);
       const { navigation } = await import('../navigation/navigationStack.ts');
       const slowA = { kind: 'latency' as const, ms: 300, times: 1 };
       if (!byRefresh) sandbox().setFault('GetTransactions', slowA);
-      act(() => void navigation.push(transactionsRoute(loanA())));
+      act(() => void navigation.push(resolveRoute('transactions', { account: loanA() })));
       if (byRefresh) {
         await within(await screen.findByRole('table', { name: 'Transactions' })).findAllByRole('row');
         sandbox().setFault('GetTransactions', slowA);
@@ -149,7 +149,7 @@ describe('TransactionsScreen', () => {
         await waitFor(() => expect(loads).toHaveLength(2));
       }
       act(() => void navigation.pop());
-      act(() => void navigation.push(transactionsRoute(loanB())));
+      act(() => void navigation.push(resolveRoute('transactions', { account: loanB() })));
       const table = await screen.findByRole('table', { name: 'Transactions' });
       await within(table).findAllByRole('row');
       const rowsOfB = within(table).getAllByRole('row').length;
@@ -166,11 +166,11 @@ describe('TransactionsScreen', () => {
 
     it("keeps a screen below with its own account's rows", async () => {
       await signIn();
-      const { registry } = renderApp(transactionsRoute(loanA()));
+      const { registry } = renderApp(resolveRoute('transactions', { account: loanA() }));
       const { navigation } = await import('../navigation/navigationStack.ts');
       const first = await screen.findByRole('table', { name: 'Transactions' });
       await within(first).findByText('Interest charged');
-      act(() => void navigation.push(transactionsRoute(loanB())));
+      act(() => void navigation.push(resolveRoute('transactions', { account: loanB() })));
       await waitFor(() => expect(registry.lookup(TransactionsController).listAccountId).toBe('18230'));
       act(() => void navigation.pop());
       expect(within(first).getByText('Interest charged')).toBeInTheDocument();
@@ -179,13 +179,13 @@ describe('TransactionsScreen', () => {
 
   it('"BACK" closes the screen and "My Loans" puts a home screen in its place', async () => {
     await signIn();
-    renderApp(homeRoute(0));
+    renderApp(resolveRoute('home', { routeArgument: 0 }));
     const { navigation } = await import('../navigation/navigationStack.ts');
-    act(() => navigation.push(transactionsRoute(account())));
+    act(() => navigation.push(resolveRoute('transactions', { account: account() })));
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'BACK' }));
     expect(stackNames()).toEqual(['home']);
-    act(() => navigation.push(transactionsRoute(account())));
+    act(() => navigation.push(resolveRoute('transactions', { account: account() })));
     // The home screen below has its own "My Loans": wait until the transactions screen covers it.
     await screen.findByRole('button', { name: 'BACK' });
     await user.click(await screen.findByRole('button', { name: 'My Loans' }));

@@ -15,14 +15,13 @@ import { navigation } from '../navigation/navigationStack.ts';
 import { useShared } from '../registry.tsx';
 import { useLargeLayout, useLayout } from '../responsive.ts';
 import type { TransactionResponseModel } from '../response_models/transaction_response_model.ts';
-import { _launchInWebViewWithJavaScript } from '../utility/launchHelper.ts';
+import { _launchInWebViewWithJavaScript } from '../services/launchHelper.ts';
 import {
   CustomTransItem,
   isHiddenTransaction,
   transactionDescription,
 } from '../widgets/custom_trans_item.tsx';
-import { openContact } from './contactRouting.ts';
-import { homeRoute } from './routes.tsx';
+import { openContact } from '../components/contactRouting.ts';
 import { errorText } from '../utility/errorText.ts';
 import './transactionScreen.css';
 
@@ -132,7 +131,7 @@ export function TransactionsScreen({ account }: { account: Account }) {
         </button>
       </div>
       <BottomBar
-        onMyLoans={() => navigation.replace(homeRoute(0))}
+        onMyLoans={() => navigation.replace('home', { routeArgument: 0 })}
         onApplyNow={() =>
           void _launchInWebViewWithJavaScript().catch((e: unknown) =>
             console.warn(errorText(e, 'Could not launch')),

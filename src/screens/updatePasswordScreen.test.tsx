@@ -6,8 +6,8 @@ import type { Registry } from '../registry.tsx';
 import { openPreferences } from '../services/sessionStore.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
-import { updatePasswordRoute } from './routes.tsx';
 import { updateNotSentText } from './updatePasswordScreen.tsx';
+import { resolveRoute } from '../navigation/navigationStack.ts';
 
 const sandbox = withSandbox();
 
@@ -33,13 +33,13 @@ describe('UpdatePassword', () => {
     ['false', true],
     ['', true],
   ])('with the route argument %j shows a menu button: %s', (argument, shown) => {
-    renderApp(updatePasswordRoute(argument));
+    renderApp(resolveRoute('update-password', { routeArgument: argument }));
     expect(screen.queryByRole('button', { name: 'Menu' }) !== null).toBe(shown);
     expect(screen.getByRole('button', { name: 'Call' })).toBeInTheDocument();
   });
 
   it('asks for both fields and sends nothing without them', async () => {
-    renderApp(updatePasswordRoute(null));
+    renderApp(resolveRoute('update-password', { routeArgument: null }));
     await userEvent.setup().click(fields().update);
     expect(screen.getByText('Mobile Number Required')).toBeInTheDocument();
     expect(screen.getByText('Password Required')).toBeInTheDocument();
@@ -47,7 +47,7 @@ describe('UpdatePassword', () => {
   });
 
   it('shows a refusal with the service message and keeps what was typed', async () => {
-    const { registry } = renderApp(updatePasswordRoute(null));
+    const { registry } = renderApp(resolveRoute('update-password', { routeArgument: null }));
     await signIn(registry);
     const user = userEvent.setup();
     await user.type(fields().mobile, '0499999999');
@@ -61,7 +61,7 @@ describe('UpdatePassword', () => {
   });
 
   it('after a change, "Close" logs out: stores empty, the login screen alone', async () => {
-    const { registry } = renderApp(updatePasswordRoute('false'));
+    const { registry } = renderApp(resolveRoute('update-password', { routeArgument: 'false' }));
     await signIn(registry);
     const user = userEvent.setup();
     await user.type(fields().mobile, '0412345678');
@@ -78,7 +78,7 @@ describe('UpdatePassword', () => {
   });
 
   it('sends one change for a double tap', async () => {
-    const { registry } = renderApp(updatePasswordRoute('false'));
+    const { registry } = renderApp(resolveRoute('update-password', { routeArgument: 'false' }));
     await signIn(registry);
     const user = userEvent.setup();
     await user.type(fields().mobile, '0412345678');
@@ -95,7 +95,7 @@ describe('UpdatePassword', () => {
   });
 
   it('says the change could not be sent when the service cannot be reached', async () => {
-    const { registry } = renderApp(updatePasswordRoute(null));
+    const { registry } = renderApp(resolveRoute('update-password', { routeArgument: null }));
     await signIn(registry);
     sandbox().setFault('UpdatePassword', { kind: 'drop' });
     const user = userEvent.setup();

@@ -11,7 +11,8 @@ import type { UpdatePassword as UpdatePasswordRecord } from '../models/updatePas
 import { navigation } from '../navigation/navigationStack.ts';
 import { useRegistry, useShared } from '../registry.tsx';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
-import { onEnterKey, OutlinedField, PasswordField } from '../utility/input_decoration.tsx';
+import { OutlinedField, PasswordField } from '../components/outlinedField.tsx';
+import { onEnterKey } from '../utility/input_decoration.ts';
 import { errorText } from '../utility/errorText.ts';
 import { SignInLayout } from './signInLayout.tsx';
 import './screens.css';
@@ -73,9 +74,12 @@ export function UpdatePassword({ routeArgument }: { routeArgument: string | null
         {
           label: 'Close',
           onPressed: () => {
-            sharedController.logout({ registry }).catch((error: unknown) => {
-              console.warn('Logout failed:', errorText(error));
-            });
+            sharedController
+              .logout({ registry })
+              .then(() => navigation.removeAllAndOpen('login'))
+              .catch((error: unknown) => {
+                console.warn('Logout failed:', errorText(error));
+              });
           },
         },
       ],

@@ -7,13 +7,13 @@ import { platform, type FakePlatform } from '../platform/index.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { htmlDataAddress } from '../utility/messageText.ts';
 import { NavigationControls, emailErrorText } from './emailPreview.tsx';
-import { emailPreviewRoute, pdfScreenRoute } from './routes.tsx';
+import { resolveRoute } from '../navigation/navigationStack.ts';
 
 const fake = () => platform() as FakePlatform;
 
 describe('EmailPreview', () => {
   it('in its error state shows the picture and the text, and no web view', async () => {
-    renderApp(emailPreviewRoute('', true));
+    renderApp(resolveRoute('email-preview', { address: '', error: true }));
     expect(screen.getByText(emailErrorText)).toBeInTheDocument();
     expect(screen.queryByTitle('E-mail')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -24,7 +24,12 @@ describe('EmailPreview', () => {
   });
 
   it('shows the progress bar until the e-mail has loaded, in a frame without scripts, under its own policy', async () => {
-    renderApp(emailPreviewRoute(htmlDataAddress('<h1>Hi Renée</h1><a href="#end">End</a>'), false));
+    renderApp(
+      resolveRoute('email-preview', {
+        address: htmlDataAddress('<h1>Hi Renée</h1><a href="#end">End</a>'),
+        error: false,
+      }),
+    );
     const frame = screen.getByTitle('E-mail');
     const sandbox = frame.getAttribute('sandbox')?.split(' ') ?? [];
     expect(sandbox.sort()).toEqual(['allow-forms', 'allow-same-origin']);
@@ -45,7 +50,12 @@ describe('EmailPreview', () => {
 
   it('shows its error state for an address whose text cannot be read', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    renderApp(emailPreviewRoute('data:text/html;charset=no-such-charset,%3Cp%3Ehi%3C%2Fp%3E', false));
+    renderApp(
+      resolveRoute('email-preview', {
+        address: 'data:text/html;charset=no-such-charset,%3Cp%3Ehi%3C%2Fp%3E',
+        error: false,
+      }),
+    );
     expect(screen.getByText(emailErrorText)).toBeInTheDocument();
     expect(screen.queryByTitle('E-mail')).toBeNull();
     expect(warn).toHaveBeenCalledOnce();
@@ -53,7 +63,7 @@ describe('EmailPreview', () => {
   });
 
   it('shows another address as a web page without scripts', async () => {
-    renderApp(emailPreviewRoute('https://www.quorlanloans.test/faq/', false));
+    renderApp(resolveRoute('email-preview', { address: 'https://www.quorlanloans.test/faq/', error: false }));
     const frame = screen.getByTitle('E-mail');
     expect(frame).toHaveAttribute('src', 'https://www.quorlanloans.test/faq/');
     expect(frame).toHaveAttribute('sandbox', 'allow-forms');
@@ -104,7 +114,7 @@ describe('PdfScreen', () => {
 
   it('shows every page side by side and draws the pages near the one shown as it is swiped', async () => {
     fake().documents.files.set('contract.pdf', pdf);
-    renderApp(pdfScreenRoute({ name: 'contract.pdf', path: '/fake/documents/contract.pdf' }));
+    renderApp(resolveRoute('pdf', { file: { name: 'contract.pdf', path: '/fake/documents/contract.pdf' } }));
     expect(await screen.findByLabelText('Page 3 of 3')).toBeInTheDocument();
     await waitFor(() => expect(fake().pdfViewer.rendered.sort()).toEqual([1, 2]));
     const pages = screen.getByRole('region', { name: 'PDF pages' });
@@ -137,13 +147,13 @@ describe('PdfScreen', () => {
   it('writes the document and page errors as diagnostic lines and stays open', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     fake().documents.files.set('bad.pdf', new TextEncoder().encode('not a pdf'));
-    renderApp(pdfScreenRoute({ name: 'bad.pdf', path: '/fake/documents/bad.pdf' }));
+    renderApp(resolveRoute('pdf', { file: { name: 'bad.pdf', path: '/fake/documents/bad.pdf' } }));
     await waitFor(() => expect(error).toHaveBeenCalledWith('Catch Error Invalid PDF structure'));
     expect(stackNames()).toEqual(['pdf']);
 
     fake().documents.files.set('contract.pdf', pdf);
     fake().pdfViewer.failingPages.add(2);
-    renderApp(pdfScreenRoute({ name: 'contract.pdf', path: '/fake/documents/contract.pdf' }));
+    renderApp(resolveRoute('pdf', { file: { name: 'contract.pdf', path: '/fake/documents/contract.pdf' } }));
     await waitFor(() => expect(error).toHaveBeenCalledWith('On Page 2 caught error Page 2 is damaged'));
   });
 });

@@ -6,7 +6,7 @@ import { NavigationHost } from '../navigation/navigationHost.tsx';
 import { Registry, RegistryProvider } from '../registry.tsx';
 import { computeLayout, LayoutContext } from '../responsive.ts';
 import { registerSharedControllers } from '../sharedControllers.ts';
-import { preloadScreens } from '../screens/routes.tsx';
+import { preloadScreens } from '../routeTable.tsx';
 
 // Screens live in chunks of their own; fetched up front, each renders in its first frame, as in the app.
 beforeAll(() => preloadScreens());

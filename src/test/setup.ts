@@ -5,8 +5,12 @@ import { afterEach } from 'vitest';
 import { screenError } from './describeScreen.ts';
 import { installDialogStandIn } from './dialogStandIn.ts';
 import { installFakePlatform } from '../platform/index.ts';
+import { registerRoutes } from '../navigation/navigationStack.ts';
+import { routeTable } from '../routeTable.tsx';
 
 installDialogStandIn();
+// As the app does at start-up: screens open each other by name.
+registerRoutes(routeTable);
 
 // Waits give up well inside a test's time-out (testTimeout in vite.config.ts), so that a failing
 // wait says what it expected and what the screen shows instead of a bare time-out.

@@ -1,18 +1,18 @@
 import { ModalDialog } from '../components/modalDialog.tsx';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { showSnackBar } from '../components/snackBar.tsx';
-import { FileDocController, type StoredFile } from '../controllers/file_doc_controller.ts';
+import { FileDocController } from '../controllers/file_doc_controller.ts';
+import type { StoredFile } from '../models/storedFile.ts';
 import { docKinds, type LoanDocModel } from '../models/loanDocModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import { platform } from '../platform/index.ts';
 import { useShared } from '../registry.tsx';
-import { emailPreviewRoute } from '../screens/routes.tsx';
 import { htmlDataAddress, secureSchemes, smsMessageAndLink } from '../utility/messageText.ts';
 import { visibleDirectionControls } from '../utility/directionControls.ts';
 import { formatShortDate } from '../utility/displayFormats.ts';
 import { storedDocumentName } from '../utility/safeFileName.ts';
+import '../components/documents.css';
 import { errorText } from '../utility/errorText.ts';
-import '../screens/documents.css';
 
 export const downloadFailedText = 'The document could not be downloaded. Please try again.';
 export const openFailedText = 'The document could not be opened.';
@@ -74,10 +74,10 @@ async function openEmailDocument(
     return;
   }
   try {
-    navigation.push(emailPreviewRoute(htmlDataAddress(secureSchemes(html)), false));
+    navigation.push('email-preview', { address: htmlDataAddress(secureSchemes(html)), error: false });
   } catch (error) {
     console.error('The e-mail could not be shown:', errorText(error));
-    navigation.push(emailPreviewRoute('', true));
+    navigation.push('email-preview', { address: '', error: true });
   }
 }
 

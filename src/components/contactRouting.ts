@@ -1,10 +1,9 @@
-import { showCloseAlert } from '../components/appAlert.tsx';
-import { ProgressDialog } from '../components/progressDialog.tsx';
+import { showCloseAlert } from './appAlert.tsx';
+import { ProgressDialog } from './progressDialog.tsx';
 import { ClientController } from '../controllers/clientController.ts';
 import type { ClientBasicModel } from '../models/clientBasicModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import { isTransportFailure } from '../services/http.ts';
-import { chatRoute, offlineFormRoute } from './routes.tsx';
 import { errorText } from '../utility/errorText.ts';
 
 /**
@@ -47,7 +46,7 @@ export async function openContact(opening: ContactOpening): Promise<void> {
     showCloseAlert(failure ?? replyUnreadableText, { padMessage: true });
     return;
   }
-  if (contactDestination(status) === 'offline-form') navigation.push(offlineFormRoute(record));
-  else if (opening === 'push') navigation.push(chatRoute(record));
-  else navigation.cutToFirstAndPush(chatRoute(record));
+  if (contactDestination(status) === 'offline-form') navigation.push('offline-form', { clientBasic: record });
+  else if (opening === 'push') navigation.push('chat', { clientBasic: record });
+  else navigation.cutToFirstAndPush('chat', { clientBasic: record });
 }

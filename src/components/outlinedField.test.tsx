@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
-import { Icon } from '../components/icons.tsx';
-import { buildInputDecoration, OutlinedField, OutlinedTextArea } from './input_decoration.tsx';
+import { Icon } from './icons.tsx';
+import { buildInputDecoration } from '../utility/input_decoration.ts';
+import { OutlinedField, OutlinedTextArea } from './outlinedField.tsx';
 
 describe('buildInputDecoration', () => {
   it('gives the outlined frame with room for three lines of error', () => {

@@ -2,27 +2,14 @@ import {
   useId,
   useState,
   type InputHTMLAttributes,
-  type KeyboardEvent,
   type ReactNode,
   type Ref,
   type TextareaHTMLAttributes,
 } from 'react';
-import { Icon } from '../components/icons.tsx';
+import { Icon } from './icons.tsx';
 import { colors } from '../constants.ts';
-import '../components/components.css';
-
-export interface InputDecoration {
-  label?: string;
-  hint?: string;
-  /** Class of the field's frame: outlined, radius 4, padding 8, borders by state. */
-  className: string;
-  errorMaxLines: number;
-}
-
-/** The look of every outlined form field; OutlinedField draws it. */
-export function buildInputDecoration(label?: string, hint?: string): InputDecoration {
-  return { label, hint, className: 'outlined-field', errorMaxLines: 3 };
-}
+import { buildInputDecoration } from '../utility/input_decoration.ts';
+import './components.css';
 
 interface FieldOwnProps {
   label?: string;
@@ -172,14 +159,4 @@ export function PasswordField(props: Omit<OutlinedFieldProps, 'type' | 'icon' | 
       }
     />
   );
-}
-
-/** In a one-line field's key handler: Enter runs `action` instead of submitting the form. */
-export function onEnterKey(
-  event: KeyboardEvent<HTMLInputElement>,
-  action: (input: HTMLInputElement) => void,
-) {
-  if (event.key !== 'Enter') return;
-  event.preventDefault();
-  action(event.currentTarget);
 }

@@ -1,0 +1,95 @@
+import type { RouteTable } from './navigation/navigationStack.ts';
+import { lazyScreen } from './screens/lazyScreen.tsx';
+import { SplashScreen } from './screens/splashScreen.tsx';
+import { errorText } from './utility/errorText.ts';
+
+// The splash screen is the first frame and stays in the entry chunk; the others are chunks of their
+// own, fetched once the app has started.
+const LoginScreen = lazyScreen(() => import('./screens/loginScreen.tsx').then((m) => m.LoginScreen));
+const HomeScreen = lazyScreen(() => import('./screens/homeScreen.tsx').then((m) => m.HomeScreen));
+const ResetPassword = lazyScreen(() => import('./screens/resetPassword.tsx').then((m) => m.ResetPassword));
+const UpdatePassword = lazyScreen(() =>
+  import('./screens/updatePasswordScreen.tsx').then((m) => m.UpdatePassword),
+);
+const TransactionsScreen = lazyScreen(() =>
+  import('./screens/transactionScreen.tsx').then((m) => m.TransactionsScreen),
+);
+const LoanDocuments = lazyScreen(() => import('./screens/loanDocuments.tsx').then((m) => m.LoanDocuments));
+const ClientDocuments = lazyScreen(() =>
+  import('./screens/clientDocuments.tsx').then((m) => m.ClientDocuments),
+);
+const EmailPreview = lazyScreen(() => import('./screens/emailPreview.tsx').then((m) => m.EmailPreview));
+const PdfScreen = lazyScreen(() => import('./screens/pdfScreen.tsx').then((m) => m.PdfScreen));
+const EditProfile = lazyScreen(() => import('./screens/editProfile.tsx').then((m) => m.EditProfile));
+const ChatScreen = lazyScreen(() => import('./screens/chatscreen.tsx').then((m) => m.ChatScreen));
+const AccountInformation = lazyScreen(() =>
+  import('./screens/account_information.tsx').then((m) => m.AccountInformation),
+);
+const ContractAcceptanceScreen = lazyScreen(() =>
+  import('./screens/contractAcceptanceScreen.tsx').then((m) => m.ContractAcceptanceScreen),
+);
+const OfflineFormScreen = lazyScreen(() =>
+  import('./screens/offlineFormScreen.tsx').then((m) => m.OfflineFormScreen),
+);
+
+const startScreens = [LoginScreen, HomeScreen, ResetPassword, UpdatePassword];
+const signedInScreens = [
+  TransactionsScreen,
+  LoanDocuments,
+  ClientDocuments,
+  EmailPreview,
+  PdfScreen,
+  EditProfile,
+  ChatScreen,
+  OfflineFormScreen,
+  AccountInformation,
+  ContractAcceptanceScreen,
+];
+
+function preloadAll(screens: { preload(): Promise<void> }[]): Promise<void> {
+  return Promise.all(screens.map((s) => s.preload())).then(() => undefined);
+}
+
+/**
+ * Fetches the chunks of the screens a start leads to, so that each opens without a blank frame; the
+ * signed-in client's other screens follow once those are in.
+ */
+export function preloadScreens(): Promise<void> {
+  return preloadAll(startScreens)
+    .then(() => preloadAll(signedInScreens))
+    .catch((error: unknown) => {
+      console.warn('Preloading the screens failed:', errorText(error));
+    });
+}
+
+/**
+ * The one table from route names to screens. Only the root imports it, so screens, the drawer and
+ * the rows open each other by name without knowing each other's props.
+ */
+export const routeTable: RouteTable = {
+  splash: () => ({ name: 'splash', render: () => <SplashScreen waitingMs={3000} /> }),
+  login: () => ({ name: 'login', render: () => <LoginScreen.Screen /> }),
+  home: (args) => ({ name: 'home', render: () => <HomeScreen.Screen {...args} /> }),
+  'reset-password': () => ({ name: 'reset-password', render: () => <ResetPassword.Screen /> }),
+  'update-password': (args) => ({
+    name: 'update-password',
+    render: () => <UpdatePassword.Screen {...args} />,
+  }),
+  transactions: (args) => ({ name: 'transactions', render: () => <TransactionsScreen.Screen {...args} /> }),
+  'loan-documents': (args) => ({ name: 'loan-documents', render: () => <LoanDocuments.Screen {...args} /> }),
+  'client-documents': () => ({ name: 'client-documents', render: () => <ClientDocuments.Screen /> }),
+  'email-preview': (args) => ({ name: 'email-preview', render: () => <EmailPreview.Screen {...args} /> }),
+  pdf: (args) => ({ name: 'pdf', render: () => <PdfScreen.Screen {...args} /> }),
+  'account-information': (args) => ({
+    name: 'account-information',
+    render: () => <AccountInformation.Screen {...args} />,
+  }),
+  'contract-acceptance': (args) => ({
+    name: 'contract-acceptance',
+    render: () => <ContractAcceptanceScreen.Screen {...args} />,
+  }),
+  'edit-profile': (args) => ({ name: 'edit-profile', render: () => <EditProfile.Screen {...args} /> }),
+  // The platform back action does nothing here: only the back arrow files the transcript.
+  chat: (args) => ({ name: 'chat', backDisabled: true, render: () => <ChatScreen.Screen {...args} /> }),
+  'offline-form': (args) => ({ name: 'offline-form', render: () => <OfflineFormScreen.Screen {...args} /> }),
+};
