@@ -1,7 +1,19 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { prescribedContrast } from './prescribedColours.ts';
-import { gone, launchBrowser, openApp, origin, sandbox, visible, type App } from './support.ts';
+import {
+  gone,
+  launchBrowser,
+  openApp,
+  openLoanDocuments,
+  origin,
+  sandbox,
+  showLoan,
+  signIn,
+  typeCredentials,
+  visible,
+  type App,
+} from './support.ts';
 
 let browser: Browser;
 
@@ -51,14 +63,6 @@ async function seriousFindings(page: Page): Promise<string[]> {
 }
 
 /** The loan's page of the home screen's pager, paged to. */
-async function loanPage(page: Page, accountId: string) {
-  const loan = page.getByRole('listitem', { name: 'Loan ' + accountId });
-  while (!(await loan.isVisible())) {
-    await page.getByRole('button', { name: 'Next Loan' }).filter({ visible: true }).first().click();
-  }
-  return loan;
-}
-
 /** Checks each screen in turn and reports them all at once. */
 function screens() {
   const found: Record<string, string[]> = {};
@@ -72,18 +76,6 @@ function screens() {
       expect(Object.keys(found).length).toBeGreaterThan(0);
     },
   };
-}
-
-async function submitLogin(page: Page, userId: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^login$/i }).click();
-}
-
-async function signIn(page: Page, userId = 'demo', password = 'Demo2026!'): Promise<void> {
-  await submitLogin(page, userId, password);
-  await visible(page.getByRole('heading', { name: /^Hi / }));
-  await gone(page.getByRole('dialog', { name: 'Authenticating' }));
 }
 
 async function closeGreeting(page: Page): Promise<void> {
@@ -107,7 +99,7 @@ describe('axe finds nothing serious', () => {
     await visible(page.getByRole('heading', { name: 'Reset Password' }));
     await checked.check(page, 'reset password');
     await page.getByRole('button', { name: 'BACK' }).click();
-    await submitLogin(page, 'demo', 'Wrong2026!');
+    await typeCredentials(page, 'demo', 'Wrong2026!');
     const refusal = page.getByRole('dialog', { name: 'Invalid Password' });
     await visible(refusal);
     await checked.check(page, 'invalid password alert');
@@ -121,7 +113,7 @@ describe('axe finds nothing serious', () => {
     await checked.check(page, 'home with status dialog');
     await closeGreeting(page);
     await checked.check(page, 'home');
-    await (await loanPage(page, '20451')).getByRole('button', { name: 'How to make a payment?' }).click();
+    await (await showLoan(page, '20451')).getByRole('button', { name: 'How to make a payment?' }).click();
     const payment = page.getByRole('dialog', { name: 'How to make a payment' });
     await visible(payment);
     await checked.check(page, 'payment details');
@@ -148,7 +140,7 @@ describe('axe finds nothing serious', () => {
     const checked = screens();
     await signIn(page);
     await closeGreeting(page);
-    await (await loanPage(page, '20451')).getByRole('button', { name: 'Loan Documents' }).click();
+    await openLoanDocuments(page, '20451');
     await visible(page.getByRole('list', { name: 'Documents' }).getByRole('listitem'));
     await checked.check(page, 'loan documents');
     await page.getByRole('button', { name: 'Open Payment reminder' }).click();
@@ -222,7 +214,7 @@ describe('axe finds nothing serious', () => {
     const page = await start();
     const checked = screens();
     await signIn(page, 'quote', 'Quote2026!');
-    await (await loanPage(page, '21901')).getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
+    await (await showLoan(page, '21901')).getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
     await visible(page.getByRole('heading', { name: 'Account Information' }));
     await visible(page.getByRole('textbox', { name: 'IP Address' }));
     await checked.check(page, 'account information');

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   closeOtherTabs,
   gone,
+  openLoanDocuments,
   origin,
   pressBack,
   recordHandedDocuments,
@@ -29,15 +30,6 @@ async function signInPastStatus(page: Page, userId?: string, password?: string):
   await signIn(page, userId, password);
   await page.getByRole('dialog', { name: "You're on Track" }).getByRole('button', { name: 'CLOSE' }).click();
   await gone(page.getByRole('dialog'));
-}
-
-async function openLoanDocuments(page: Page, accountId: string): Promise<void> {
-  const loan = page.getByRole('listitem', { name: 'Loan ' + accountId });
-  while (!(await loan.isVisible())) {
-    await page.getByRole('button', { name: 'Next Loan' }).filter({ visible: true }).first().click();
-  }
-  await loan.getByRole('button', { name: 'Loan Documents' }).click();
-  await visible(page.getByRole('heading', { name: 'Loan Documents' }));
 }
 
 async function count(route: string): Promise<number> {

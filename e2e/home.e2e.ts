@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core';
-import { countRoute, gone, sandbox, signIn, setUpJourneys, visible } from './support.ts';
+import { countRoute, gone, loanPage, sandbox, signIn, setUpJourneys, visible } from './support.ts';
 
 const app = setUpJourneys();
 
 /** Closes the status dialog that greets a fresh sign-in, by its message. */
 function closeGreeting(page: Page, message: string): Promise<void> {
   return page.getByRole('dialog', { name: message }).getByRole('button', { name: 'CLOSE' }).click();
-}
-
-function loanPage(page: Page, accountId: string) {
-  return page.getByRole('listitem', { name: 'Loan ' + accountId });
 }
 
 async function buttonsOf(page: Page, accountId: string): Promise<string[]> {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import {
   countRoute,
+  drawSignature,
   gone,
   pressBack,
   sandbox,
@@ -46,20 +47,6 @@ function reference(page: Page, n: number): Locator {
 async function fillReference(page: Page, n: number, name: string, phone: string): Promise<void> {
   await reference(page, n).getByRole('textbox', { name: 'Name' }).fill(name);
   await reference(page, n).getByRole('textbox', { name: 'Phone Number' }).fill(phone);
-}
-
-async function sign(page: Page): Promise<void> {
-  const pad = page.getByLabel('Signature pad');
-  await pad.scrollIntoViewIfNeeded();
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('the signature pad is not on screen');
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
-  await page.mouse.down();
-  // Small steps: the pad's smoothing leaves out only the last short piece of a stroke.
-  for (let step = 1; step <= 30; step++) {
-    await page.mouse.move(box.x + box.width * (0.2 + step * 0.02), box.y + box.height * (0.6 - step * 0.01));
-  }
-  await page.mouse.up();
 }
 
 async function accept(page: Page): Promise<void> {
@@ -124,7 +111,7 @@ describe('accepting a loan offer', () => {
     await relation(2).selectOption('Other');
     await reference(page, 2).getByRole('textbox', { name: 'Enter Others' }).fill('Neighbour');
     await relation(3).selectOption('Friend');
-    await sign(page);
+    await drawSignature(page);
 
     // Paging through the four-page contract with the buttons only.
     const pages = page.getByRole('region', { name: 'Contract pages' });
@@ -218,7 +205,7 @@ describe('accepting a loan offer', () => {
     for (const n of [1, 2, 3]) await fillReference(page, n, `Name ${n}`, `040000000${n}`);
     await accept(page);
     await snackBarShown('Signature is required.', 2000);
-    await sign(page);
+    await drawSignature(page);
     await page.getByRole('button', { name: 'Clear' }).click();
     await accept(page);
     await snackBarShown('Signature is required.', 2000);
@@ -233,7 +220,7 @@ describe('accepting a loan offer', () => {
     await reference(page, 2).getByRole('textbox', { name: 'Name' }).fill('Bo Chen');
     await fillReference(page, 3, 'Cy Diaz', '0400000003');
     await reference(page, 3).getByRole('combobox', { name: 'Relation' }).selectOption('Other');
-    await sign(page);
+    await drawSignature(page);
     await accept(page);
     await visible(reference(page, 2).getByText('Please enter phone number'));
     await visible(reference(page, 3).getByText('Please enter the others'));
@@ -258,7 +245,7 @@ describe('accepting a loan offer', () => {
     await fillReference(page, 3, 'Cy Diaz', '0400000003');
     await reference(page, 2).getByRole('combobox', { name: 'Relation' }).selectOption('Other');
     await reference(page, 2).getByRole('textbox', { name: 'Enter Others' }).fill('Neighbour');
-    await sign(page);
+    await drawSignature(page);
     const pages = page.getByRole('region', { name: 'Contract pages' });
     await visible(page.getByLabel('Page 1 of 4'));
     await page.getByRole('button', { name: 'Next Page' }).click();
@@ -293,7 +280,7 @@ describe('accepting a loan offer', () => {
     const { page, context } = app();
     const fillAndSign = async () => {
       for (const n of [1, 2, 3]) await fillReference(page, n, `Name ${n}`, `040000000${n}`);
-      await sign(page);
+      await drawSignature(page);
     };
     await openOffer(page);
     await fillAndSign();

@@ -8,12 +8,15 @@ import { buildVariables } from '../config/buildConfig.ts';
 import { encryptPassword } from '../sandbox/crypto.ts';
 import sandboxConfig from '../sandbox/sandbox.config.json' with { type: 'json' };
 import {
+  drawSignature,
   gone,
   launchBrowser,
   openApp,
+  openLoanDocuments,
   origin,
   sandbox,
   sandboxRequests,
+  typeCredentials,
   visible,
   type App,
 } from './support.ts';
@@ -82,12 +85,6 @@ async function screenText(page: Page): Promise<void> {
   observed.screens.push(await page.locator('body').innerText());
 }
 
-async function signIn(page: Page, userId: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^login$/i }).click();
-}
-
 async function closeGreeting(page: Page): Promise<void> {
   await visible(page.getByRole('heading', { name: /^Hi / }));
   await gone(page.getByRole('dialog', { name: 'Authenticating' }));
@@ -96,15 +93,6 @@ async function closeGreeting(page: Page): Promise<void> {
   await screenText(page);
   await close.click();
   await gone(page.getByRole('dialog'));
-}
-
-async function openLoanDocuments(page: Page, accountId: string): Promise<void> {
-  const loan = page.getByRole('listitem', { name: 'Loan ' + accountId });
-  while (!(await loan.isVisible())) {
-    await page.getByRole('button', { name: 'Next Loan' }).filter({ visible: true }).first().click();
-  }
-  await loan.getByRole('button', { name: 'Loan Documents' }).click();
-  await visible(page.getByRole('heading', { name: 'Loan Documents' }));
 }
 
 function policyOf(html: string): Map<string, string[]> {
@@ -244,13 +232,13 @@ function leaks(texts: string[], secrets: string[]): string[] {
 describe('a whole journey', () => {
   it('breaks no policy and leaves no secret in the console, the screens or the device', async () => {
     const { page, context } = app;
-    await signIn(page, 'demo', 'Wrong2026!');
+    await typeCredentials(page, 'demo', 'Wrong2026!');
     const refusal = page.getByRole('dialog', { name: 'Invalid Password' });
     await visible(refusal);
     await screenText(page);
     await refusal.getByRole('button', { name: 'Close' }).click();
     await gone(refusal);
-    await signIn(page, 'demo', 'Demo2026!');
+    await typeCredentials(page, 'demo', 'Demo2026!');
     await closeGreeting(page);
 
     // The e-mail viewer, then a PDF file, then the PDF screen (pdf.js and its worker).
@@ -316,7 +304,7 @@ describe('a whole journey', () => {
     await screenText(page);
     await updated.getByRole('button', { name: 'Close' }).click();
     await visible(page.getByRole('heading', { name: 'Log in to your account' }));
-    await signIn(page, 'demo', 'Fresh2026!');
+    await typeCredentials(page, 'demo', 'Fresh2026!');
     await closeGreeting(page);
     const stored = await storedOnDevice(page);
 
@@ -336,7 +324,7 @@ describe('a whole journey', () => {
 describe('the loan offer', () => {
   it('shows its contract and takes a signature without breaking the policy', async () => {
     const { page } = app;
-    await signIn(page, 'quote', 'Quote2026!');
+    await typeCredentials(page, 'quote', 'Quote2026!');
     await visible(page.getByRole('heading', { name: /^Hi / }));
     await gone(page.getByRole('dialog', { name: 'Authenticating' }));
     await page
@@ -347,16 +335,7 @@ describe('the loan offer', () => {
     await page.getByRole('button', { name: 'CONFIRM MY DETAILS & OPEN OFFER' }).click();
     await visible(page.getByRole('heading', { name: 'Offer Acceptance' }));
     await visible(page.getByLabel('Page 1 of 4'));
-    const pad = page.getByLabel('Signature pad');
-    await pad.scrollIntoViewIfNeeded();
-    const box = await pad.boundingBox();
-    if (!box) throw new Error('the signature pad is not on screen');
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
-    await page.mouse.down();
-    for (let step = 1; step <= 20; step++) {
-      await page.mouse.move(box.x + box.width * (0.2 + step * 0.03), box.y + box.height * 0.5);
-    }
-    await page.mouse.up();
+    await drawSignature(page);
     expect(observed.violations).toEqual([]);
     expect(observed.console.filter((line) => /Content.Security.Policy|Refused to/i.test(line))).toEqual([]);
     expect(observed.pageErrors).toEqual([]);
@@ -399,7 +378,7 @@ describe('an e-mail copy', () => {
         (window as unknown as { messages: unknown[] }).messages.push(event.data),
       );
     });
-    await signIn(page, 'demo', 'Demo2026!');
+    await typeCredentials(page, 'demo', 'Demo2026!');
     await closeGreeting(page);
     await openLoanDocuments(page, '20451');
     await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).click();

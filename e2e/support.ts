@@ -159,18 +159,69 @@ export function setUpJourneys(options: JourneyOptions = {}): Journeys {
   return Object.assign(journeys, { open });
 }
 
-/** Fills in the login form and taps Login, without waiting for the outcome. */
-export async function typeCredentials(page: Page, userId: string, password: string): Promise<void> {
+/** Fills in the login form. */
+export async function fillCredentials(page: Page, userId: string, password: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
   await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+/** Fills in the login form and taps Login, without waiting for the outcome. */
+export async function typeCredentials(page: Page, userId: string, password: string): Promise<void> {
+  await fillCredentials(page, userId, password);
   await page.getByRole('button', { name: /^login$/i }).click();
 }
 
-/** Signs in from the login screen and waits for the home screen with the progress dialog gone. */
-export async function signIn(page: Page, userId = 'demo', password = 'Demo2026!'): Promise<void> {
+/** The first screen a sign-in leads to: home, or the password update a client must make first. */
+export type FirstScreen = 'home' | 'update-password';
+
+/** Signs in from the login screen and waits for the first screen with the progress dialog gone. */
+export async function signIn(
+  page: Page,
+  userId = 'demo',
+  password = 'Demo2026!',
+  firstScreen: FirstScreen = 'home',
+): Promise<void> {
   await typeCredentials(page, userId, password);
-  await visible(page.getByRole('heading', { name: /^Hi / }));
+  await visible(
+    firstScreen === 'home'
+      ? page.getByRole('heading', { name: /^Hi / })
+      : page.getByRole('heading', { name: 'Update Password' }),
+  );
   await gone(page.getByRole('dialog', { name: 'Authenticating' }));
+}
+
+/** A loan's page on the home screen. */
+export function loanPage(page: Page, accountId: string): Locator {
+  return page.getByRole('listitem', { name: 'Loan ' + accountId });
+}
+
+/** Pages through the home screen's loans until the loan shows. */
+export async function showLoan(page: Page, accountId: string): Promise<Locator> {
+  for (let i = 0; i < 20 && !(await loanPage(page, accountId).isVisible()); i++) {
+    await page.getByRole('button', { name: 'Next Loan' }).filter({ visible: true }).first().click();
+  }
+  return visible(loanPage(page, accountId));
+}
+
+/** From the home screen, opens the loan's documents. */
+export async function openLoanDocuments(page: Page, accountId: string): Promise<void> {
+  await (await showLoan(page, accountId)).getByRole('button', { name: 'Loan Documents' }).click();
+  await visible(page.getByRole('heading', { name: 'Loan Documents' }));
+}
+
+/** Draws a stroke on the offer screen's signature pad. */
+export async function drawSignature(page: Page): Promise<void> {
+  const pad = page.getByLabel('Signature pad');
+  await pad.scrollIntoViewIfNeeded();
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('the signature pad is not on screen');
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.6);
+  await page.mouse.down();
+  // Small steps: the pad's smoothing leaves out only the last short piece of a stroke.
+  for (let step = 1; step <= 30; step++) {
+    await page.mouse.move(box.x + box.width * (0.2 + step * 0.02), box.y + box.height * (0.6 - step * 0.01));
+  }
+  await page.mouse.up();
 }
 
 /** What the page shows, for a failed wait: the open dialogs and the page's visible text. */

@@ -28,7 +28,7 @@ function screenRoute(name: string) {
 /** The app on "first", with "second" pushed above it. */
 function renderTwoScreens() {
   renderApp(screenRoute('first'));
-  act(() => navigation.push(screenRoute('second')));
+  act(() => void navigation.push(screenRoute('second')));
 }
 
 describe('contactDestination', () => {

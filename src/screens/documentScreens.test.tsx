@@ -104,10 +104,10 @@ describe('LoanDocuments', () => {
     await screen.findByRole('list', { name: 'Documents' });
     fireEvent.click(screen.getByRole('button', { name: '20451' }));
     expect(stackNames()).toEqual(['loan-documents', 'transactions']);
-    act(() => navigation.pop());
+    act(() => void navigation.pop());
     fireEvent.click(screen.getByRole('button', { name: 'OPEN' }));
     expect(stackNames()).toEqual(['loan-documents', 'transactions']);
-    act(() => navigation.pop());
+    act(() => void navigation.pop());
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(stackNames()).toEqual([]);
   });

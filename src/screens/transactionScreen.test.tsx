@@ -181,11 +181,11 @@ describe('TransactionsScreen', () => {
     await signIn();
     renderApp(resolveRoute('home', { routeArgument: 0 }));
     const { navigation } = await import('../navigation/navigationStack.ts');
-    act(() => navigation.push(resolveRoute('transactions', { account: account() })));
+    act(() => void navigation.push(resolveRoute('transactions', { account: account() })));
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'BACK' }));
     expect(stackNames()).toEqual(['home']);
-    act(() => navigation.push(resolveRoute('transactions', { account: account() })));
+    act(() => void navigation.push(resolveRoute('transactions', { account: account() })));
     // The home screen below has its own "My Loans": wait until the transactions screen covers it.
     await screen.findByRole('button', { name: 'BACK' });
     await user.click(await screen.findByRole('button', { name: 'My Loans' }));
