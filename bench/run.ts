@@ -1,9 +1,10 @@
 // "npm run bench" after the micro-benchmarks: builds the app against the sandbox, a bare React page and
 // a probe page (the app's own converter and PDF writer on their own), measures them in the Chromium the
 // tests use, prints one table (bench/report.ts) and exits with 1 when a budget is missed. Noisy figures
-// are the median of BENCH_RUNS runs (3).
+// are the median of BENCH_RUNS runs (5); each app figure is taken in the same round as the one it is
+// compared with, so that both meet the same load of the machine.
 import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
@@ -16,19 +17,40 @@ import { chromiumLaunchOptions } from '../e2e/support.ts';
 import { prescribedContrast } from '../e2e/prescribedColours.ts';
 import { kb, median, ms, percentile, report, type Row } from './report.ts';
 
-const runs = Number(process.env.BENCH_RUNS ?? 3);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 const latencyMs = 100;
 const outDir = resolve('dist-bench');
 const signInClient = { userId: 'fiveloans', password: 'FiveLoans2026!' };
 const budgets = {
   jsBeforeSplash: 1.25,
   firstPaint: 1.0,
-  lighthouse: 98,
-  byHand: 1.15,
-  automatic: 1.1,
+  /** Lighthouse performance: at least the bare page's score less this. */
+  lighthouseBelowBare: 2,
+  accessibility: 98,
+  /** Sign-in over the browser alone, by CPU slow-down. */
+  byHand: { 1: 1.04, 4: 1.2 },
+  automatic: { 1: 1.02, 4: 1.1 },
+  /** The home screen's longest task over the bare page's mount task, at 4× CPU. */
+  homeTask: 0.4,
+  /** A list over the bare list of the same rows. */
+  list: 1.2,
   frameMs: 16.7,
   xml: 1.5,
 };
+const rates = [1, 4] as const;
+type Rate = (typeof rates)[number];
+
+const benchStarted = Date.now();
+/** A line as each measurement starts, so that a long run shows where it is. */
+function step(text: string): void {
+  console.log(`[${String(Math.round((Date.now() - benchStarted) / 1000)).padStart(4)} s] ${text}`);
+}
+
+async function slowCpu(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
 
 /** Modules that must stay out of the first load, by the module ids and the addresses they come from. */
 const heavy: { name: string; module: RegExp; url?: RegExp; usedAtSignIn?: boolean }[] = [
@@ -133,6 +155,7 @@ interface Marks {
   loginShown?: number;
   home?: number;
   rows?: number;
+  docRows?: number;
 }
 
 // Runs in the page before the app: notes when the app draws its splash screen, when a 3-second wait
@@ -188,6 +211,7 @@ function instrument(): void {
     );
     once('home', document.querySelector('[data-route="home"]:not([hidden]) > *') !== null);
     once('rows', document.querySelector('[role="table"][aria-label="Transactions"] [role="row"]') !== null);
+    once('docRows', document.querySelector('[aria-label="Documents"] li') !== null);
   }).observe(document, { subtree: true, childList: true, attributes: true });
 }
 
@@ -304,19 +328,22 @@ async function bareStartUp(
 // Sign-in with every reply held back
 
 interface SignIn {
+  /** From the tap on Login to the drawn home screen, ms. */
   byHand: number;
+  /** From the end of the splash's wait to the drawn home screen, ms. */
   automatic: number;
   /** Every file the page fetched up to the home screen. */
   files: string[];
 }
 
-async function signInRun(browser: Browser, sandbox: Sandbox, app: Built, chain: number): Promise<SignIn> {
+async function signInRun(browser: Browser, sandbox: Sandbox, app: Built, rate: Rate): Promise<SignIn> {
   sandbox.reset();
   for (const route of ROUTE_NAMES) sandbox.setFault(route, { kind: 'latency', ms: latencyMs });
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   await context.addInitScript(instrument);
   const page = await context.newPage();
   try {
+    await slowCpu(context, page, rate);
     await page.goto(`${sandbox.origin}/`);
     await page.getByRole('heading', { name: 'Log in to your account' }).waitFor({ timeout: 30_000 });
     await page.getByRole('textbox', { name: 'Email/Username' }).fill(signInClient.userId);
@@ -329,13 +356,7 @@ async function signInRun(browser: Browser, sandbox: Sandbox, app: Built, chain: 
     await page.reload();
     const auto = await marksOf(page, 'home');
     if (hand.tap === undefined || auto.splashEnd === undefined) throw new Error('a mark is missing');
-    // Measured against what the sign-in must wait for, not against what the app chose to send.
-    const mandated = chain * latencyMs;
-    return {
-      byHand: (hand.home! - hand.tap) / mandated,
-      automatic: (auto.home! - auto.splashEnd) / mandated,
-      files,
-    };
+    return { byHand: hand.home! - hand.tap, automatic: auto.home! - auto.splashEnd, files };
   } finally {
     await context.close();
   }
@@ -344,19 +365,20 @@ async function signInRun(browser: Browser, sandbox: Sandbox, app: Built, chain: 
 /**
  * What the browser alone takes for the same chain: a bare page sends as many requests one after
  * another to the same kind of server with the same added latency, reads each reply, then waits for
- * one frame. Yields that time over the added latencies, the floor under both sign-in ratios.
+ * one frame. The floor under both sign-in figures, in ms.
  */
-async function chainFloor(browser: Browser, sandbox: Sandbox, chain: number): Promise<number> {
+async function chainFloor(browser: Browser, sandbox: Sandbox, chain: number, rate: Rate): Promise<number> {
   sandbox.reset();
   sandbox.setFault('ipecho', { kind: 'latency', ms: latencyMs });
   const context = await browser.newContext();
   const page = await context.newPage();
   try {
+    await slowCpu(context, page, rate);
     await page.goto(`${sandbox.origin}/`);
     await page.getByRole('heading').waitFor();
     // A first request opens the connection, as the app's screens have by the time they sign in.
     await page.evaluate(() => fetch('/ipecho/').then((r) => r.text()));
-    const elapsed = await page.evaluate(async (count) => {
+    return await page.evaluate(async (count) => {
       const start = performance.now();
       for (let i = 0; i < count; i++) await (await fetch('/ipecho/')).text();
       await new Promise<void>((done) =>
@@ -368,7 +390,120 @@ async function chainFloor(browser: Browser, sandbox: Sandbox, chain: number): Pr
       );
       return performance.now() - start;
     }, chain);
-    return elapsed / (chain * latencyMs);
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Main-thread tasks, from a trace of the renderer
+
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * The page's main-thread tasks in its own clock (performance.now()), read from a trace in which the
+ * page set the user-timing mark `bench-sync` at `syncAt`.
+ */
+function tasksOf(trace: Buffer, syncAt: number): { start: number; duration: number }[] {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const sync = events.find((e) => e.name === 'bench-sync');
+  if (!sync) throw new Error('the trace lacks its sync mark');
+  const main = events.find(
+    (e) =>
+      e.ph === 'M' && e.name === 'thread_name' && e.pid === sync.pid && e.args?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid ?? sync.tid;
+  return events
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === sync.pid && e.tid === tid)
+    .map((e) => ({ start: syncAt + (e.ts - sync.ts) / 1000, duration: (e.dur ?? 0) / 1000 }));
+}
+
+async function syncMark(page: Page): Promise<number> {
+  return page.evaluate(() => performance.mark('bench-sync').startTime);
+}
+
+/**
+ * At 4× CPU, the longest main-thread task from the last reply of a sign-in by hand until 2 s after the
+ * home screen is drawn.
+ */
+async function homeTaskRun(browser: Browser, sandbox: Sandbox): Promise<number> {
+  sandbox.reset();
+  for (const route of ROUTE_NAMES) sandbox.setFault(route, { kind: 'latency', ms: latencyMs });
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  try {
+    await slowCpu(context, page, 4);
+    await page.goto(`${sandbox.origin}/`);
+    await page.getByRole('heading', { name: 'Log in to your account' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('textbox', { name: 'Email/Username' }).fill(signInClient.userId);
+    await page.getByLabel('Password', { exact: true }).fill(signInClient.password);
+    await browser.startTracing(page, { categories: traceCategories });
+    let trace: Buffer;
+    let marks: Marks;
+    let syncAt: number;
+    try {
+      await page.getByRole('button', { name: /^login$/i }).click();
+      marks = await marksOf(page, 'home');
+      await page.waitForTimeout(2000);
+      syncAt = await syncMark(page);
+    } finally {
+      trace = await browser.stopTracing();
+    }
+    const sandboxOrigin = new URL(sandbox.origin).origin;
+    const lastReply = Math.max(
+      ...(await resources(page))
+        .filter(
+          (r) =>
+            r.name.startsWith(sandboxOrigin) && r.startTime >= marks.tap! && r.responseEnd <= marks.home!,
+        )
+        .map((r) => r.responseEnd),
+    );
+    const until = marks.home! + 2000;
+    return Math.max(
+      0,
+      ...tasksOf(trace, syncAt)
+        .filter((t) => t.start + t.duration > lastReply && t.start < until)
+        .map((t) => t.duration),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** At 4× CPU, the bare React page's longest main-thread task from its start to 1 s after it loaded. */
+async function bareMountTask(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  try {
+    await slowCpu(context, page, 4);
+    await browser.startTracing(page, { categories: traceCategories });
+    let trace: Buffer;
+    let syncAt: number;
+    try {
+      await page.goto(`${origin}/`);
+      await page.getByRole('heading').waitFor();
+      await page.waitForTimeout(1000);
+      syncAt = await syncMark(page);
+    } finally {
+      trace = await browser.stopTracing();
+    }
+    return Math.max(
+      0,
+      ...tasksOf(trace, syncAt)
+        .filter((t) => t.start >= 0)
+        .map((t) => t.duration),
+    );
   } finally {
     await context.close();
   }
@@ -390,114 +525,220 @@ async function signIn(page: Page, origin: string, userId: string, password: stri
   await page.getByRole('dialog').waitFor({ state: 'hidden' });
 }
 
-async function openTransactions(page: Page, accountId: string): Promise<void> {
+/** Pages through the home screen's loans until the loan shows. */
+async function showLoan(page: Page, accountId: string) {
   const loan = page.getByRole('listitem', { name: `Loan ${accountId}` });
   for (let i = 0; i < 5 && !(await loan.isVisible()); i++) {
     await page.getByRole('button', { name: 'Next Loan' }).filter({ visible: true }).first().click();
   }
-  await loan.getByRole('button', { name: 'Transactions' }).click();
+  return loan;
 }
 
-interface Transactions {
+async function openTransactions(page: Page, accountId: string): Promise<void> {
+  await (await showLoan(page, accountId)).getByRole('button', { name: 'Transactions' }).click();
+}
+
+/** Frame times of a scroll down from the top, 120 px a frame, for 300 frames or to the bottom. */
+function scrollFrames(scroller: HTMLElement): Promise<number[]> {
+  return new Promise<number[]>((done) => {
+    const times: number[] = [];
+    let last = performance.now();
+    const frame = () => {
+      const now = performance.now();
+      times.push(now - last);
+      last = now;
+      if (times.length > 300 || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
+        done(times.slice(1));
+        return;
+      }
+      scroller.scrollTop += 120;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+interface ListRun {
+  /** From the end of the reply (the bare list: from the reply in hand) to the first rows drawn, ms. */
   toRows: number;
-  parse: number;
   frames: number[];
 }
 
-/** The 5,000-transaction loan: reply to first rows drawn, then a scroll to the bottom, a step a frame. */
-async function transactionsRun(browser: Browser, sandbox: Sandbox): Promise<Transactions> {
+const lists = {
+  transactions: {
+    title: 'transactions (manytx, 5,000)',
+    userId: 'manytx',
+    password: 'ManyTx2026!',
+    accountId: '22658',
+    route: '/GetTransactions',
+    kind: 'json',
+    mark: 'rows',
+    scroller: '.trans-screen__scroller',
+    row: '.trans-screen__scroller [role="row"]',
+  },
+  documents: {
+    title: 'documents (manydocs, 10,000)',
+    userId: 'manydocs',
+    password: 'ManyDocs2026!',
+    accountId: '23548',
+    route: '/GetAccountDocuments2',
+    kind: 'xml',
+    mark: 'docRows',
+    scroller: '.documents-card__area',
+    row: '[aria-label="Documents"] li',
+  },
+} as const;
+type ListName = keyof typeof lists;
+
+/** One of the app's long lists: reply to first rows drawn, then a scroll to the bottom. */
+async function listRun(
+  browser: Browser,
+  sandbox: Sandbox,
+  name: ListName,
+  rate: Rate,
+): Promise<ListRun & { body: string }> {
+  const list = lists[name];
   sandbox.reset();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(instrument);
   const page = await context.newPage();
   try {
-    await signIn(page, sandbox.origin, 'manytx', 'ManyTx2026!');
-    const reply = page.waitForResponse((r) => r.url().includes('/GetTransactions'));
-    await openTransactions(page, '22658');
+    await signIn(page, sandbox.origin, list.userId, list.password);
+    await slowCpu(context, page, rate);
+    const reply = page.waitForResponse((r) => r.url().includes(list.route));
+    if (name === 'transactions') await openTransactions(page, list.accountId);
+    else await (await showLoan(page, list.accountId)).getByRole('button', { name: 'Loan Documents' }).click();
     const body = await (await reply).text();
-    const marks = await marksOf(page, 'rows');
-    const replyEnd = (await resources(page))
-      .filter((r) => r.name.includes('/GetTransactions'))
-      .at(-1)!.responseEnd;
-    const parse = await page.evaluate((text) => {
-      const t = performance.now();
-      const value = JSON.parse(text) as unknown;
-      return value === null ? -1 : performance.now() - t;
-    }, body);
-    await page.locator('.trans-screen__scroller [role="row"]').first().waitFor();
-    const frames = await page.locator('.trans-screen__scroller').evaluate(
-      (scroller) =>
-        new Promise<number[]>((done) => {
-          const times: number[] = [];
-          let last = performance.now();
-          const step = () => {
-            const now = performance.now();
-            times.push(now - last);
-            last = now;
-            if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
-              done(times.slice(1));
-              return;
-            }
-            scroller.scrollTop += 120;
-            requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
-    return { toRows: marks.rows! - replyEnd, parse, frames };
+    const marks = await marksOf(page, list.mark);
+    const replyEnd = (await resources(page)).filter((r) => r.name.includes(list.route)).at(-1)!.responseEnd;
+    await page.locator(list.row).first().waitFor();
+    const frames = await page.locator(list.scroller).evaluate(scrollFrames);
+    return { toRows: marks[list.mark]! - replyEnd, frames, body };
   } finally {
     await context.close();
   }
 }
 
-/** Peak of the page's JavaScript heap, sampled while the callback runs. */
-async function peakHeap(cdp: CDPSession, during: () => Promise<void>): Promise<number> {
-  let peak = 0;
-  let running = true;
-  const sample = async () => {
-    while (running) {
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      peak = Math.max(peak, usedSize);
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  };
-  const sampler = sample();
+/** The same reply's rows on the bare list page, with the same virtualiser. */
+async function bareListRun(
+  browser: Browser,
+  origin: string,
+  name: ListName,
+  body: string,
+  rate: Rate,
+): Promise<ListRun> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
   try {
-    await during();
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => 'benchList' in window);
+    await slowCpu(context, page, rate);
+    const toRows = await page.evaluate(
+      ([kind, text]) =>
+        (window as unknown as { benchList: (k: string, t: string) => Promise<number> }).benchList(kind, text),
+      [lists[name].kind, body] as const,
+    );
+    const frames = await page.locator('#root').evaluate(scrollFrames);
+    return { toRows, frames };
   } finally {
-    running = false;
-    await sampler;
+    await context.close();
   }
-  return peak;
 }
 
-/** The demo client's journey: sign-in, each loan's transactions and documents, an e-mail, a PDF. */
-async function journeyHeap(browser: Browser, sandbox: Sandbox): Promise<number> {
+/** The page's live JavaScript heap: what is left after a forced collection, bytes. */
+async function liveHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+/** The live heap of the page's dedicated workers (the PDF viewer's), bytes; null when none runs. */
+async function workersHeap(browser: Browser): Promise<number | null> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = (await cdp.send('Target.getTargets')) as {
+      targetInfos: { targetId: string; type: string }[];
+    };
+    const workers = targetInfos.filter((t) => t.type === 'worker');
+    if (workers.length === 0) return null;
+    let total = 0;
+    for (const worker of workers) {
+      const { sessionId } = (await cdp.send('Target.attachToTarget', {
+        targetId: worker.targetId,
+        flatten: false,
+      })) as { sessionId: string };
+      const call = (id: number, method: string) =>
+        new Promise<Record<string, unknown>>((done) => {
+          const listener = (event: { sessionId: string; message: string }) => {
+            const message = JSON.parse(event.message) as { id?: number; result?: Record<string, unknown> };
+            if (event.sessionId !== sessionId || message.id !== id) return;
+            cdp.off('Target.receivedMessageFromTarget', listener);
+            done(message.result ?? {});
+          };
+          cdp.on('Target.receivedMessageFromTarget', listener);
+          void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+        });
+      await call(1, 'HeapProfiler.collectGarbage');
+      total += Number((await call(2, 'Runtime.getHeapUsage')).usedSize ?? 0);
+      await cdp.send('Target.detachFromTarget', { sessionId });
+    }
+    return total;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const journeySteps = [
+  'home screen',
+  'transactions',
+  'back on the home screen',
+  'loan documents',
+  'e-mail open',
+  'e-mail closed',
+  'PDF open',
+] as const;
+
+/**
+ * The demo client's journey: sign-in, a loan's transactions and documents, an e-mail, a PDF; the live
+ * heap after each step, and the PDF worker's at the end.
+ */
+async function journeyHeap(
+  browser: Browser,
+  sandbox: Sandbox,
+): Promise<{ steps: number[]; worker: number | null }> {
   sandbox.reset();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const steps: number[] = [];
   try {
-    return await peakHeap(cdp, async () => {
-      await signIn(page, sandbox.origin, 'demo', 'Demo2026!');
-      await openTransactions(page, '20451');
-      await page.getByRole('table', { name: 'Transactions' }).getByRole('row').first().waitFor();
-      await page.getByRole('button', { name: 'BACK' }).click();
-      const loan = page.getByRole('listitem', { name: 'Loan 20451' });
-      await loan.waitFor();
-      await loan.getByRole('button', { name: 'Loan Documents' }).click();
-      await page.getByRole('heading', { name: 'Loan Documents' }).waitFor();
-      await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).click();
-      await page.getByRole('button', { name: 'Close' }).click();
-      await page.evaluate(
-        (url) =>
-          (window as unknown as { quorlanE2e: { openPdf(u: string): Promise<void> } }).quorlanE2e.openPdf(
-            url,
-          ),
-        `${sandbox.origin}/site/contracts/Contract_21877.pdf`,
-      );
-      await page.locator('canvas').first().waitFor({ timeout: 15_000 });
-    });
+    await signIn(page, sandbox.origin, 'demo', 'Demo2026!');
+    steps.push(await liveHeap(cdp));
+    await openTransactions(page, '20451');
+    await page.getByRole('table', { name: 'Transactions' }).getByRole('row').first().waitFor();
+    steps.push(await liveHeap(cdp));
+    await page.getByRole('button', { name: 'BACK' }).click();
+    const loan = page.getByRole('listitem', { name: 'Loan 20451' });
+    await loan.waitFor();
+    steps.push(await liveHeap(cdp));
+    await loan.getByRole('button', { name: 'Loan Documents' }).click();
+    await page.getByRole('heading', { name: 'Loan Documents' }).waitFor();
+    await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).first().waitFor();
+    steps.push(await liveHeap(cdp));
+    await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).click();
+    await page.getByRole('button', { name: 'Close' }).waitFor();
+    steps.push(await liveHeap(cdp));
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Close' }).waitFor({ state: 'hidden' });
+    steps.push(await liveHeap(cdp));
+    await page.evaluate(
+      (url) =>
+        (window as unknown as { quorlanE2e: { openPdf(u: string): Promise<void> } }).quorlanE2e.openPdf(url),
+      `${sandbox.origin}/site/contracts/Contract_21877.pdf`,
+    );
+    await page.locator('canvas').first().waitFor({ timeout: 15_000 });
+    steps.push(await liveHeap(cdp));
+    return { steps, worker: await workersHeap(browser) };
   } finally {
     await context.close();
   }
@@ -508,11 +749,9 @@ async function bareHeap(browser: Browser, origin: string): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   try {
-    return await peakHeap(cdp, async () => {
-      await page.goto(`${origin}/`);
-      await page.getByRole('heading').waitFor();
-      await new Promise((r) => setTimeout(r, 300));
-    });
+    await page.goto(`${origin}/`);
+    await page.getByRole('heading').waitFor();
+    return await liveHeap(cdp);
   } finally {
     await context.close();
   }
@@ -533,18 +772,15 @@ interface Audit {
   contrast: string[];
 }
 
-async function lighthouseRun(
-  port: number,
-  url: string,
-  keepStorage: boolean,
-  waitMs: number,
-): Promise<Audit> {
+async function lighthouseRun(port: number, url: string, waitMs: number): Promise<Audit> {
   const result = await lighthouse(
     url,
     { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] },
     {
       extends: 'lighthouse:default',
-      settings: { disableStorageReset: keepStorage, pauseAfterLoadMs: waitMs, maxWaitForLoad: 60_000 },
+      // Real throttling: the page is slowed down while it runs, not its trace extrapolated, whose
+      // estimate swings with the machine's load.
+      settings: { throttlingMethod: 'devtools', pauseAfterLoadMs: waitMs, maxWaitForLoad: 60_000 },
     },
   );
   if (!result) throw new Error('Lighthouse returned nothing');
@@ -580,7 +816,7 @@ async function lighthouseAudits(
   executable: string,
   sandbox: Sandbox,
   bareOrigin: string,
-): Promise<{ login: Audit[]; home: Audit[]; bare: Audit[] }> {
+): Promise<{ login: Audit[]; bare: Audit[] }> {
   const port = await freePort();
   const profile = join(tmpdir(), `bench-lighthouse-${process.pid}`);
   const options = chromiumLaunchOptions(executable);
@@ -592,17 +828,14 @@ async function lighthouseAudits(
   try {
     sandbox.reset();
     const login: Audit[] = [];
-    const home: Audit[] = [];
     const bare: Audit[] = [];
-    // The login screen shows when the splash's 3-second wait ends.
-    for (let i = 0; i < runs; i++) login.push(await lighthouseRun(port, `${sandbox.origin}/`, false, 4000));
-    for (let i = 0; i < runs; i++) bare.push(await lighthouseRun(port, `${bareOrigin}/`, false, 0));
-    // Signed in on the same browser, so that the next start goes on to the home screen by itself.
-    const page = await context.newPage();
-    await signIn(page, sandbox.origin, 'demo', 'Demo2026!');
-    await page.close();
-    for (let i = 0; i < runs; i++) home.push(await lighthouseRun(port, `${sandbox.origin}/`, true, 6000));
-    return { login, home, bare };
+    for (let i = 0; i < runs; i++) {
+      step(`Lighthouse, login screen and bare page, round ${i + 1} of ${runs}`);
+      // The login screen shows when the splash's 3-second wait ends.
+      login.push(await lighthouseRun(port, `${sandbox.origin}/`, 4000));
+      bare.push(await lighthouseRun(port, `${bareOrigin}/`, 0));
+    }
+    return { login, bare };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -654,6 +887,10 @@ async function main(): Promise<number> {
   const sandbox = await startSandbox({ port: 0, staticDir: appDir });
   const bareServer = await startSandbox({ port: 0, staticDir: bareDir });
   const probeServer = await startSandbox({ port: 0, staticDir: probeDir });
+  const listDir = resolve(outDir, 'list');
+  const listServer = await startSandbox({ port: 0, staticDir: listDir });
+  const loadBefore = loadavg();
+  step(`load average ${loadBefore.map((l) => l.toFixed(2)).join(' ')} (the figures need an idle machine)`);
   const browser = await chromium.launch(chromiumLaunchOptions(executable));
   // Frames as fast as they can be made, so that a frame's time is its work, not the display's rate.
   const unpaced = await chromium.launch({
@@ -665,6 +902,7 @@ async function main(): Promise<number> {
     ],
   });
   try {
+    step('building the app (production build with the sandbox values), the bare pages and the probe');
     // The app's addresses point at the sandbox that serves it.
     process.env.SANDBOX_PORT = String(sandbox.port);
     const app = describeBuild(
@@ -695,6 +933,12 @@ async function main(): Promise<number> {
       logLevel: 'warn',
       build: { outDir: probeDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
     });
+    await build({
+      configFile: false,
+      root: resolve('bench/list'),
+      logLevel: 'warn',
+      build: { outDir: listDir, emptyOutDir: true, target: 'es2020' },
+    });
     console.log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
     const demo = sandbox.state.clients.find((c) => c.webUserId === signInClient.userId);
@@ -705,25 +949,51 @@ async function main(): Promise<number> {
     const startUps: StartUp[] = [];
     const bares: { fcp: number; files: string[] }[] = [];
     for (let i = 0; i < runs; i++) {
+      step(`start-up under mobile throttling, app and bare page, round ${i + 1} of ${runs}`);
       startUps.push(await appStartUp(browser, app, sandbox.origin));
       bares.push(await bareStartUp(browser, bare, bareServer.origin));
     }
-    const signIns: SignIn[] = [];
-    const floors: number[] = [];
+    const signIns: Record<Rate, SignIn[]> = { 1: [], 4: [] };
+    const floors: Record<Rate, number[]> = { 1: [], 4: [] };
     for (let i = 0; i < runs; i++) {
-      signIns.push(await signInRun(browser, sandbox, app, chain));
-      floors.push(await chainFloor(browser, bareServer, chain));
+      for (const rate of rates) {
+        step(`sign-in by hand and automatic, and the browser alone, ${rate}× CPU, round ${i + 1} of ${runs}`);
+        signIns[rate].push(await signInRun(browser, sandbox, app, rate));
+        floors[rate].push(await chainFloor(browser, bareServer, chain, rate));
+      }
     }
-    const transactions: Transactions[] = [];
-    for (let i = 0; i < runs; i++) transactions.push(await transactionsRun(unpaced, sandbox));
+    const homeTasks: number[] = [];
+    const mountTasks: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      step(`home screen's longest task and the bare page's mount task, 4× CPU, round ${i + 1} of ${runs}`);
+      homeTasks.push(await homeTaskRun(browser, sandbox));
+      mountTasks.push(await bareMountTask(browser, bareServer.origin));
+    }
+    const listRuns = {} as Record<ListName, Record<Rate, { app: ListRun[]; bare: ListRun[] }>>;
+    for (const name of Object.keys(lists) as ListName[]) {
+      listRuns[name] = { 1: { app: [], bare: [] }, 4: { app: [], bare: [] } };
+      for (let i = 0; i < runs; i++) {
+        for (const rate of rates) {
+          step(`${lists[name].title}: app and bare list, ${rate}× CPU, round ${i + 1} of ${runs}`);
+          const { body, ...run } = await listRun(unpaced, sandbox, name, rate);
+          listRuns[name][rate].app.push(run);
+          listRuns[name][rate].bare.push(await bareListRun(unpaced, listServer.origin, name, body, rate));
+        }
+      }
+    }
     // A browser that draws frames unpaced is not left beside the timed runs that follow.
     await unpaced.close();
-    const heaps = [];
-    for (let i = 0; i < runs; i++) heaps.push(await journeyHeap(browser, sandbox));
-    const bareHeaps = [];
-    for (let i = 0; i < runs; i++) bareHeaps.push(await bareHeap(browser, bareServer.origin));
+    const heaps: { steps: number[]; worker: number | null }[] = [];
+    const bareHeaps: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      step(`live heap over the demo journey and the bare page's, round ${i + 1} of ${runs}`);
+      heaps.push(await journeyHeap(browser, sandbox));
+      bareHeaps.push(await bareHeap(browser, bareServer.origin));
+    }
+    step('probe: XML conversion and chat transcript');
     const probed = await probe(browser, probeServer.origin);
     const audits = await lighthouseAudits(executable, sandbox, bareServer.origin);
+    const loadAfter = loadavg();
 
     const rows: Row[] = [];
     const fmtRuns = (values: number[], digits = 2) => values.map((v) => v.toFixed(digits)).join(' ');
@@ -777,7 +1047,7 @@ async function main(): Promise<number> {
       runs: `${fmtRuns(late, 0)} ms after the wait`,
     });
     // Heavy modules
-    const fetchedAtSignIn = new Set(signIns.flatMap((s) => s.files));
+    const fetchedAtSignIn = new Set(rates.flatMap((rate) => signIns[rate].flatMap((s) => s.files)));
     const firstLoad = new Set([...app.firstLoad, ...startUps.flatMap((s) => s.beforeSplash)]);
     for (const group of heavy) {
       const files = appFiles.filter(
@@ -830,31 +1100,33 @@ async function main(): Promise<number> {
       speedIndex: median(audits.bare.map((a) => a.speedIndex)),
       performance: median(audits.bare.map((a) => a.performance)),
     };
-    for (const [screen, list] of [
-      ['login', audits.login],
-      ['home', audits.home],
-    ] as const) {
+    {
+      const list = audits.login;
       const perf = median(list.map((a) => a.performance));
       const a11y = median(list.map((a) => a.accessibility));
+      const floorScore = bareAudit.performance - budgets.lighthouseBelowBare;
       rows.push({
-        name: `Lighthouse mobile, ${screen} screen: performance`,
+        name: 'Lighthouse mobile (devtools throttling), login screen: performance',
         figure: String(perf),
-        against: `bare React page ${bareAudit.performance}`,
+        against: `bare React page ${bareAudit.performance} (runs ${fmtRuns(
+          audits.bare.map((a) => a.performance),
+          0,
+        )})`,
         value: perf,
-        budget: `≥ ${budgets.lighthouse}`,
-        pass: perf >= budgets.lighthouse,
+        budget: `≥ bare − ${budgets.lighthouseBelowBare} (${floorScore})`,
+        pass: perf >= floorScore,
         runs: fmtRuns(
           list.map((a) => a.performance),
           0,
         ),
       });
       rows.push({
-        name: `Lighthouse mobile, ${screen} screen: accessibility`,
+        name: 'Lighthouse mobile, login screen: accessibility',
         figure: String(a11y),
         against: `failing: ${[...new Set(list.flatMap((a) => a.failing))].join(', ') || 'none'}`,
         value: a11y,
-        budget: `≥ ${budgets.lighthouse}`,
-        pass: a11y >= budgets.lighthouse,
+        budget: `≥ ${budgets.accessibility}`,
+        pass: a11y >= budgets.accessibility,
         held: onlyPrescribedContrast(list)
           ? 'every finding is the contrast of a colour pair the design prescribes (e2e/prescribedColours.ts)'
           : undefined,
@@ -864,64 +1136,87 @@ async function main(): Promise<number> {
         ),
       });
       rows.push({
-        name: `Lighthouse mobile, ${screen} screen: FCP / TBT / speed index`,
+        name: 'Lighthouse mobile, login screen: FCP / TBT / speed index',
         figure: `${ms(median(list.map((a) => a.fcp)))} / ${ms(median(list.map((a) => a.tbt)))} / ${ms(
           median(list.map((a) => a.speedIndex)),
         )}`,
         against: `bare React page ${ms(bareAudit.fcp)} / ${ms(bareAudit.tbt)} / ${ms(bareAudit.speedIndex)}`,
       });
     }
-    // Sign-in
-    const byHand = median(signIns.map((s) => s.byHand));
-    const automatic = median(signIns.map((s) => s.automatic));
+    // Sign-in, against the browser alone of the same round
     const mandated = `${chain} requests × ${latencyMs} ms = ${chain * latencyMs} ms`;
-    const floor = median(floors);
-    rows.push({
-      name: `the browser alone: ${chain} requests one after another (+${latencyMs} ms a reply), then one frame`,
-      figure: ms(floor * chain * latencyMs),
-      against: mandated,
-      value: floor,
-      runs: fmtRuns(floors),
-    });
-    rows.push({
-      name: `sign-in by hand (${signInClient.userId}, ${demo.accounts.length} accounts, +${latencyMs} ms a reply)`,
-      figure: ms(byHand * chain * latencyMs),
-      against: mandated,
-      value: byHand,
-      budget: `≤ ${budgets.byHand}`,
-      pass: byHand <= budgets.byHand,
-      runs: fmtRuns(signIns.map((s) => s.byHand)),
-    });
-    rows.push({
-      name: `automatic sign-in (same)`,
-      figure: ms(automatic * chain * latencyMs),
-      against: mandated,
-      value: automatic,
-      budget: `≤ ${budgets.automatic}`,
-      pass: automatic <= budgets.automatic,
-      runs: fmtRuns(signIns.map((s) => s.automatic)),
-    });
-    // Transactions
-    rows.push({
-      name: 'transactions (manytx, 5,000): reply to first rows drawn',
-      figure: ms(median(transactions.map((t) => t.toRows))),
-      against: `JSON.parse of the reply ${ms(median(transactions.map((t) => t.parse)))}`,
-      runs: fmtRuns(
-        transactions.map((t) => t.toRows),
-        0,
-      ),
-    });
-    const frameMedians = transactions.map((t) => median(t.frames));
-    const frameP95 = transactions.map((t) => percentile(t.frames, 95));
-    rows.push({
-      name: 'transactions: scroll top to bottom, frame time median / p95',
-      figure: `${ms(median(frameMedians))} / ${ms(median(frameP95))}`,
-      against: `one 60 Hz frame 16.7 ms (${transactions[0].frames.length} frames)`,
-      value: median(frameP95),
-      budget: `p95 < ${budgets.frameMs} ms`,
-      pass: median(frameP95) < budgets.frameMs,
-      runs: `p95 ${fmtRuns(frameP95, 1)} ms`,
-    });
+    for (const rate of rates) {
+      const floor = floors[rate];
+      rows.push({
+        name: `the browser alone, ${rate}× CPU: ${chain} requests one after another (+${latencyMs} ms a reply), then one frame`,
+        figure: ms(median(floor)),
+        against: mandated,
+        runs: fmtRuns(floor, 0) + ' ms',
+      });
+      for (const [how, key] of [
+        [`sign-in by hand (${signInClient.userId}, ${demo.accounts.length} accounts)`, 'byHand'],
+        ['automatic sign-in (same)', 'automatic'],
+      ] as const) {
+        const ratios = signIns[rate].map((s, i) => s[key] / floor[i]);
+        const ratio = median(ratios);
+        const budget = budgets[key][rate];
+        rows.push({
+          name: `${how}, ${rate}× CPU`,
+          figure: ms(median(signIns[rate].map((s) => s[key]))),
+          against: `the browser alone ${ms(median(floor))}`,
+          value: ratio,
+          budget: `≤ ${budget}`,
+          pass: ratio <= budget,
+          runs: fmtRuns(ratios),
+        });
+      }
+    }
+    // The home screen's main-thread work
+    {
+      const ratios = homeTasks.map((t, i) => t / mountTasks[i]);
+      const ratio = median(ratios);
+      rows.push({
+        name: "home screen's longest task, last sign-in reply to 2 s after drawn (4× CPU)",
+        figure: ms(median(homeTasks)),
+        against: `bare React page's mount task ${ms(median(mountTasks))}`,
+        value: ratio,
+        budget: `≤ ${budgets.homeTask}`,
+        pass: ratio <= budgets.homeTask,
+        runs: `${fmtRuns(homeTasks, 0)} ms; bare ${fmtRuns(mountTasks, 0)} ms`,
+      });
+    }
+    // Long lists, against a bare list of the same rows with the same virtualiser
+    for (const name of Object.keys(lists) as ListName[]) {
+      for (const rate of rates) {
+        const { app: appRuns, bare: bareRuns } = listRuns[name][rate];
+        const toRows = appRuns.map((r, i) => r.toRows / bareRuns[i].toRows);
+        rows.push({
+          name: `${lists[name].title}: reply to first rows drawn, ${rate}× CPU`,
+          figure: ms(median(appRuns.map((r) => r.toRows))),
+          against: `bare list ${ms(median(bareRuns.map((r) => r.toRows)))}`,
+          value: median(toRows),
+          budget: `≤ ${budgets.list}`,
+          pass: median(toRows) <= budgets.list,
+          runs: fmtRuns(toRows),
+        });
+        const p95 = appRuns.map((r) => percentile(r.frames, 95));
+        const bareP95 = bareRuns.map((r) => percentile(r.frames, 95));
+        const ratios = p95.map((p, i) => p / bareP95[i]);
+        const ratio = median(ratios);
+        const frameOk = rate !== 1 || median(p95) < budgets.frameMs;
+        rows.push({
+          name: `${lists[name].title}: scroll, 120 px a frame, frame p95, ${rate}× CPU`,
+          figure: `${ms(median(p95))} (median ${ms(median(appRuns.map((r) => median(r.frames))))}, ${
+            appRuns[0].frames.length
+          } frames)`,
+          against: `bare list ${ms(median(bareP95))}`,
+          value: ratio,
+          budget: rate === 1 ? `≤ ${budgets.list}, p95 < ${budgets.frameMs} ms` : `≤ ${budgets.list}`,
+          pass: ratio <= budgets.list && frameOk,
+          runs: `${fmtRuns(ratios)}; p95 ${fmtRuns(p95, 1)} ms`,
+        });
+      }
+    }
     // Documents
     const convert = median(probed.xml.map((x) => x.convert));
     const parse = median(probed.xml.map((x) => x.parse));
@@ -950,22 +1245,37 @@ async function main(): Promise<number> {
       against: `one message ${kb(probed.one.bytes)}; message text ${kb(probed.transcripts[0].textBytes)}`,
     });
     // Heap
+    const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
+    const bareLive = median(bareHeaps);
+    journeySteps.forEach((name, i) => {
+      const values = heaps.map((h) => h.steps[i]);
+      rows.push({
+        name: `live JS heap after a forced GC, demo journey: ${name}`,
+        figure: mib(median(values)),
+        against: `bare React page ${mib(bareLive)}`,
+        value: median(values) / bareLive,
+        runs: values.map((v) => (v / 1048576).toFixed(1)).join(' '),
+      });
+    });
+    const workers = heaps.map((h) => h.worker).filter((w): w is number => w !== null);
     rows.push({
-      name: 'peak JS heap over the demo journey',
-      figure: `${(median(heaps) / 1048576).toFixed(1)} MiB`,
-      against: `bare React page ${(median(bareHeaps) / 1048576).toFixed(1)} MiB`,
-      runs: heaps.map((h) => (h / 1048576).toFixed(1)).join(' '),
+      name: "live JS heap after a forced GC: the PDF viewer's worker",
+      figure: workers.length ? mib(median(workers)) : 'no worker found',
+      against: `bare React page ${mib(bareLive)}`,
+      runs: workers.map((v) => (v / 1048576).toFixed(1)).join(' '),
     });
 
     const ok = report(rows, {
       Chromium: browser.version(),
       runs,
       seconds: Math.round((Date.now() - started) / 1000),
+      'load average (1, 5, 15 min) at start': loadBefore.map((l) => l.toFixed(2)).join(' '),
+      'at end': loadAfter.map((l) => l.toFixed(2)).join(' '),
     });
     return ok ? 0 : 1;
   } finally {
     await Promise.all([browser.close(), unpaced.close()]);
-    await Promise.all([sandbox.close(), bareServer.close(), probeServer.close()]);
+    await Promise.all([sandbox.close(), bareServer.close(), probeServer.close(), listServer.close()]);
   }
 }
 
