@@ -8,7 +8,14 @@ import type {
 
 /** Biometrics told what to answer; records every reason it was asked with. */
 export class FakeBiometricLock implements BiometricLock {
-  enrolled: BiometricState = { kind: 'faceId', enrolment: 'faceId:1' };
+  /** None by default, so that the app lock stays out of tests about other things. */
+  enrolled: BiometricState = { kind: null, enrolment: '' };
+
+  /** The borrower sets up Face ID on the device. */
+  enrolFaceId(): this {
+    this.enrolled = { kind: 'faceId', enrolment: 'faceId:1' };
+    return this;
+  }
   /** The outcome of the next verifications. */
   outcome: BiometricOutcome = 'verified';
   readonly reasons: string[] = [];
