@@ -8,7 +8,7 @@ import { Registry, RegistryProvider } from '../registry.tsx';
 import { computeLayout, LayoutContext } from '../responsive.ts';
 import { registerSharedControllers } from '../sharedControllers.ts';
 import { securityTexts } from '../utility/securityTexts.ts';
-import { AppLockWatcher } from './appLockWatcher.tsx';
+import { AppLockWatcher, timeAwayHandled } from './appLockWatcher.tsx';
 import { resetProgressDialogForTests } from './progressDialog.tsx';
 import { preloadScreens } from '../routeTable.tsx';
 
@@ -69,8 +69,7 @@ describe('time away', () => {
   ])('changes nothing up to %s', async (_name, minutes, ms) => {
     await renderSignedIn('on', minutes);
     away(ms);
-    // Give a late lock every chance to appear.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => timeAwayHandled());
     expect(navigation.names()).toEqual(['home']);
   });
 
@@ -137,7 +136,7 @@ describe('time away', () => {
       navigation.removeAllAndOpen('login');
     });
     away(60 * minute);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => timeAwayHandled());
     expect(navigation.names()).toEqual(['login']);
   });
 });

@@ -4,6 +4,13 @@ import { useRegistry } from '../registry.tsx';
 import { errorText } from '../utility/errorText.ts';
 import { TimeAway } from '../utility/timeAway.ts';
 
+let handling: Promise<void> = Promise.resolve();
+
+/** Settles once the last return to the foreground has been dealt with. */
+export function timeAwayHandled(): Promise<void> {
+  return handling;
+}
+
 /** Watches the app leave and return to the foreground; mounted once by the root. */
 export function AppLockWatcher() {
   const registry = useRegistry();
@@ -26,7 +33,7 @@ export function AppLockWatcher() {
           const awayMs = away.back(monotonic, Date.now());
           // Under the shortest time away nothing happens, and nothing is fetched.
           if (awayMs <= 60_000) return;
-          import('./appLockTimeAway.tsx')
+          handling = import('./appLockTimeAway.tsx')
             .then((m) => m.afterTimeAway(target, registry, awayMs))
             .catch((error: unknown) => {
               console.warn('The lock after time away failed:', errorText(error));
