@@ -21,6 +21,7 @@ export async function offerBiometricSignIn(stack: NavigationStack = navigation):
     return;
   }
   if (!name) return;
+  if (!(await afterGreeting(stack))) return;
   let key = 0;
   const close = () => stack.remove(key);
   key = stack.push({
@@ -28,6 +29,32 @@ export async function offerBiometricSignIn(stack: NavigationStack = navigation):
     kind: 'dialog',
     render: () => <BiometricOffer name={name} close={close} />,
   }).key;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Waits for the home screen's greeting of a fresh sign-in (it opens two frames after the screen) to
+ * be closed, so that the two never cover each other. Yields false when the screen that was open is
+ * gone meanwhile (a logout, the lock), and then nothing is offered.
+ */
+async function afterGreeting(stack: NavigationStack): Promise<boolean> {
+  const screenKey = stack.getSnapshot()[0]?.key;
+  for (let i = 0; i < 3; i++) await nextFrame();
+  const stillThere = () => stack.getSnapshot()[0]?.key === screenKey;
+  const noDialog = () => !stack.getSnapshot().some((entry) => entry.kind === 'dialog');
+  if (noDialog()) return stillThere();
+  return new Promise<boolean>((resolve) => {
+    const unsubscribe = stack.subscribe(() => {
+      if (!stillThere()) {
+        unsubscribe();
+        resolve(false);
+      } else if (noDialog()) {
+        unsubscribe();
+        resolve(true);
+      }
+    });
+  });
 }
 
 function BiometricOffer({ name, close }: { name: string; close: () => void }) {

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { appLockKeys } from '../constants.ts';
 import { resolveRoute } from '../navigation/navigationStack.ts';
@@ -7,6 +7,7 @@ import type { BiometricKind, BiometricOutcome } from '../platform/types.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { resetUpdateDialogForTests } from '../components/updateDialog.tsx';
+import { offerBiometricSignIn } from '../components/appLock.tsx';
 
 withSandbox();
 const fake = () => platform() as FakePlatform;
@@ -23,6 +24,10 @@ async function signInByHand() {
   await user.type(screen.getByLabelText('Password'), 'Demo2026!');
   await user.click(screen.getByRole('button', { name: /login/i }));
   await waitFor(() => expect(stackNames()[0]).toBe('home'), { timeout: 5000 });
+  // The greeting of a fresh sign-in comes first; the offer waits for it to close.
+  const greeting = await screen.findByRole('dialog', { name: "You're on Track" });
+  expect(stackNames()).not.toContain('biometric-offer');
+  await user.click(within(greeting).getByRole('button', { name: 'CLOSE' }));
   return user;
 }
 
@@ -74,8 +79,8 @@ describe('the offer of the app lock after a sign-in by hand', () => {
   ])('is not made when %s', async (_name, arrange) => {
     await arrange();
     await signInByHand();
-    // The home screen's own dialog comes after the sign-in; the offer would have come first.
-    await waitFor(() => expect(stackNames()).toContain('status-dialog'), { timeout: 5000 });
-    expect(stackNames()).not.toContain('biometric-offer');
+    // The same offer as the login screen's, awaited to its end.
+    await act(() => offerBiometricSignIn());
+    expect(stackNames()).toEqual(['home']);
   });
 });

@@ -1,5 +1,5 @@
 import { config } from '../../constants.ts';
-import type { Platform } from '../types.ts';
+import type { BiometricOutcome, Platform } from '../types.ts';
 import { createPdfJsViewer } from './pdfViewer.ts';
 import { FakeBiometricLock } from '../fake/biometricLock.ts';
 import { createWebAppLifecycle } from './appLifecycle.ts';
@@ -56,8 +56,11 @@ export function createWebPlatform(): Platform {
 
 declare global {
   interface Window {
-    /** Set by the journeys before the page loads: the browser then plays a device with biometrics. */
-    quorlanFakeBiometrics?: boolean;
+    /**
+     * Set by the journeys before the page loads: the browser then plays a device with Face ID that
+     * answers every verification so (true: verified).
+     */
+    quorlanFakeBiometrics?: boolean | BiometricOutcome;
     quorlanBiometricLock?: FakeBiometricLock;
   }
 }
@@ -66,7 +69,8 @@ declare global {
 // build drops it with the fake).
 function e2eBiometricLock(): FakeBiometricLock | null {
   if (import.meta.env.MODE !== 'e2e' || !window.quorlanFakeBiometrics) return null;
-  const lock = new FakeBiometricLock();
+  const lock = new FakeBiometricLock().enrolFaceId();
+  if (typeof window.quorlanFakeBiometrics === 'string') lock.outcome = window.quorlanFakeBiometrics;
   window.quorlanBiometricLock = lock;
   return lock;
 }
