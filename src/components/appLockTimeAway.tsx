@@ -1,5 +1,5 @@
 import { prefKeys } from '../constants.ts';
-import { lockIsOn, lockMinutes, handOverUserId } from '../controllers/appLock.ts';
+import { forgetLock, lockIsOn, lockMinutes, handOverUserId } from '../controllers/appLock.ts';
 import { endSession } from '../controllers/sessionEnd.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import type { Platform } from '../platform/types.ts';
@@ -50,6 +50,7 @@ export async function afterTimeAway(target: Platform, registry: Registry, awayMs
       if (outcome === 'failed') showCloseAlert(securityTexts.verifyFailed, { padMessage: true });
       if (outcome === 'unavailable') {
         // The biometrics went from the device: the password is the only way in.
+        await forgetLock();
         showCloseAlert(securityTexts.lockTurnedOff, { padMessage: true });
       }
       return outcome === 'verified';

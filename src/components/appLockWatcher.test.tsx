@@ -113,6 +113,16 @@ describe('time away', () => {
     expect(navigation.names()).toContain('lock');
   });
 
+  it('turns the lock off when the biometrics went from the device while away', async () => {
+    const user = await renderSignedIn('on');
+    away(6 * minute);
+    fake().biometricLock.removeAll();
+    await user.click(within(await lockScreen()).getByRole('button', { name: 'Unlock' }));
+    expect(await screen.findByText(securityTexts.lockTurnedOff)).toBeInTheDocument();
+    expect(await fake().preferences.get(appLockKeys.lock)).toBeNull();
+    expect(navigation.names()).toContain('lock');
+  });
+
   it('"Log in with password" ends the session and opens the login screen with the user id', async () => {
     const user = await renderSignedIn('on');
     away(6 * minute);

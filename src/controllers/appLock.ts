@@ -65,9 +65,15 @@ export async function verifyForSignIn(): Promise<LockCheck> {
   const same = state.kind !== null && state.enrolment === prefs.getString(appLockKeys.enrolment);
   const verified = same ? await lock.verify(securityTexts.reason) : 'unavailable';
   if (verified !== 'unavailable') return verified;
+  await forgetLock();
+  return 'changed';
+}
+
+/** The biometrics went from the device: the lock is off until the next sign-in by hand offers it. */
+export async function forgetLock(): Promise<void> {
+  const prefs = await openPreferences();
   await prefs.remove(appLockKeys.lock);
   await prefs.remove(appLockKeys.enrolment);
-  return 'changed';
 }
 
 export async function lockMinutes(): Promise<LockMinutes> {
