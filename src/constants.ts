@@ -44,6 +44,16 @@ export const prefKeys = {
   groupId: 'groupid',
 } as const;
 
+/** Preference keys of the app lock; a logout clears them with the rest. */
+export const appLockKeys = {
+  /** "on" or "off" once the borrower answered; absent while not asked (or after the biometrics changed). */
+  lock: 'pref_app_lock',
+  /** The device's enrolment when the lock was turned on. */
+  enrolment: 'pref_app_lock_enrolment',
+  /** Minutes away before the lock: "1", "5" or "15". */
+  minutes: 'pref_app_lock_minutes',
+} as const;
+
 /** Followed by an account id: how far the acceptance of that account's offer got. */
 export const contractProgressKeyPrefix = 'pref_contract_progress_';
 

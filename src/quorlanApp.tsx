@@ -5,6 +5,7 @@ import { Registry, RegistryProvider } from './registry.tsx';
 import { computeLayout, LayoutContext } from './responsive.ts';
 import { platformReady, startPlatform } from './platform/index.ts';
 import { SnackBarHost } from './components/snackBar.tsx';
+import { AppLockWatcher } from './components/appLockWatcher.tsx';
 import { preloadScreens, routeTable } from './routeTable.tsx';
 import { colors } from './constants.ts';
 
@@ -88,6 +89,7 @@ export function QuorlanApp({ registry: given }: { registry?: Registry }) {
       <ResponsiveFrame>
         <NavigationHost />
         <SnackBarHost />
+        <AppLockWatcher />
       </ResponsiveFrame>
     </RegistryProvider>
   );

@@ -28,6 +28,7 @@ const AccountInformation = lazyScreen(() =>
 const ContractAcceptanceScreen = lazyScreen(() =>
   import('./screens/contractAcceptanceScreen.tsx').then((m) => m.ContractAcceptanceScreen),
 );
+const SecurityScreen = lazyScreen(() => import('./screens/securityScreen.tsx').then((m) => m.SecurityScreen));
 const OfflineFormScreen = lazyScreen(() =>
   import('./screens/offlineFormScreen.tsx').then((m) => m.OfflineFormScreen),
 );
@@ -44,6 +45,7 @@ const signedInScreens = [
   OfflineFormScreen,
   AccountInformation,
   ContractAcceptanceScreen,
+  SecurityScreen,
 ];
 
 function preloadAll(screens: { preload(): Promise<void> }[]): Promise<void> {
@@ -78,6 +80,7 @@ export const routeTable: RouteTable = {
   transactions: (args) => ({ name: 'transactions', render: () => <TransactionsScreen.Screen {...args} /> }),
   'loan-documents': (args) => ({ name: 'loan-documents', render: () => <LoanDocuments.Screen {...args} /> }),
   'client-documents': () => ({ name: 'client-documents', render: () => <ClientDocuments.Screen /> }),
+  security: () => ({ name: 'security', render: () => <SecurityScreen.Screen /> }),
   'email-preview': (args) => ({ name: 'email-preview', render: () => <EmailPreview.Screen {...args} /> }),
   pdf: (args) => ({ name: 'pdf', render: () => <PdfScreen.Screen {...args} /> }),
   'account-information': (args) => ({

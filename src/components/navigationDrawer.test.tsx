@@ -57,6 +57,8 @@ describe('NavigationDrawer', () => {
       'Update Password',
       'Client Documents',
       'Logout',
+      // The app lock's settings, after the entries that keep their places.
+      'Security',
     ]);
     expect(within(drawer).getByRole('button', { name: 'Apply Now' })).toBeInTheDocument();
     expect(within(drawer).getByText('v2.0.3')).toBeInTheDocument();

@@ -11,6 +11,7 @@ import { openContact } from './contactRouting.ts';
 import { _launchInWebViewWithJavaScript } from '../services/launchHelper.ts';
 import { showCloseAlert } from './appAlert.tsx';
 import { Icon, type IconName } from './icons.tsx';
+import { securityTexts } from '../utility/securityTexts.ts';
 import { ModalDialog } from './modalDialog.tsx';
 import { ProgressDialog } from './progressDialog.tsx';
 import { SideDrawer } from './sideDrawer.tsx';
@@ -139,6 +140,11 @@ function DrawerContent() {
       action: () => navigation.push('client-documents'),
     },
     { title: 'Logout', icon: materialIcon('logout'), action: confirmLogout },
+    {
+      title: securityTexts.drawerEntry,
+      icon: picture('lock.png'),
+      action: () => navigation.push('security'),
+    },
   ];
 
   return (

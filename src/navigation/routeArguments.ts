@@ -39,6 +39,7 @@ export interface RouteArguments {
   'edit-profile': { data: ClientBasicModel | null };
   chat: { clientBasic: ClientBasicModel };
   'offline-form': { clientBasic: ClientBasicModel };
+  security: undefined;
 }
 
 export type RouteName = keyof RouteArguments;

@@ -1,3 +1,4 @@
+import type { biometricNames } from '../utility/securityTexts.ts';
 // One small interface per platform facility. Screens and controllers only ever see these.
 
 export interface PreferencesStore {
@@ -90,6 +91,40 @@ export interface BackButton {
   exitApp(): void;
 }
 
+/** The kind of biometrics by the platform's own name for it. */
+export type BiometricKind = keyof typeof biometricNames;
+
+export interface BiometricState {
+  /** The kind enrolled on the device; null when the device has none enrolled (or no hardware). */
+  kind: BiometricKind | null;
+  /**
+   * Stands for the set of biometrics enrolled, as far as the platform tells: it differs once they
+   * were removed or replaced by another kind. Empty when none is enrolled.
+   */
+  enrolment: string;
+}
+
+/** How a verification ended. `unavailable`: no biometrics (any more) to verify with. */
+export type BiometricOutcome = 'verified' | 'cancelled' | 'failed' | 'unavailable';
+
+export interface BiometricLock {
+  state(): Promise<BiometricState>;
+  /** Asks the borrower to verify; falls back to the device passcode where the system offers it. */
+  verify(reason: string): Promise<BiometricOutcome>;
+}
+
+export interface AppLifecycle {
+  /** Calls `handler(true)` on return to the foreground, `handler(false)` on leaving it; returns the unsubscribe. */
+  onActiveChange(handler: (active: boolean) => void): () => void;
+  /** Milliseconds of a clock that never goes back (for the time spent away). */
+  monotonicNow(): number;
+}
+
+export interface PrivacyScreen {
+  /** Hides the app's content in the app switcher from now on. */
+  enable(): Promise<void>;
+}
+
 export interface Platform {
   name: 'web' | 'ios' | 'android' | 'fake';
   preferences: PreferencesStore;
@@ -104,6 +139,9 @@ export interface Platform {
   pdfViewer: PdfViewer;
   chatSdk: ChatSdk;
   signaturePads: SignaturePads;
+  biometricLock: BiometricLock;
+  appLifecycle: AppLifecycle;
+  privacyScreen: PrivacyScreen;
 }
 
 /** A PDF opened for display. */

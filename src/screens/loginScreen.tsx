@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { getAccountsShowingProgress } from '../components/accountsProgress.tsx';
 import { showCloseAlert } from '../components/appAlert.tsx';
+import { offerBiometricSignIn } from '../components/appLock.tsx';
 import { Icon } from '../components/icons.tsx';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { showSnackBar } from '../components/snackBar.tsx';
 import { checkversion, isUpdateRequired } from '../components/updateDialog.tsx';
 import { colors, config, prefKeys } from '../constants.ts';
 import { AccountsController } from '../controllers/accountsController.ts';
+import { handOverUserId, userIdToFill } from '../controllers/appLock.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import { Client } from '../models/clientModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
@@ -37,7 +39,9 @@ const passwordRequired = CustomFormBuilderValidators.required('Password Required
 export function LoginScreen() {
   const clientController = useShared(ClientController);
   const accountsController = useShared(AccountsController);
-  const [userId, setUserId] = useState('');
+  // Filled in when the app lock sent the borrower here.
+  const [userId, setUserId] = useState(() => userIdToFill() ?? '');
+  useEffect(() => handOverUserId(null), []);
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ userId: string | null; password: string | null }>({
     userId: null,
@@ -93,7 +97,10 @@ export function LoginScreen() {
         await dialog.hide();
         if (forced)
           navigation.removeAllAndOpen('update-password', { routeArgument: result.forcePasswordChange });
-        else navigation.removeAllAndOpen('home', { routeArgument: 1 });
+        else {
+          navigation.removeAllAndOpen('home', { routeArgument: 1 });
+          void offerBiometricSignIn();
+        }
         return;
       }
       const message = rejectedLoginMessage(result, loginOtherwise);

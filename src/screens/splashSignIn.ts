@@ -1,6 +1,8 @@
 import { prefKeys, secureKeys } from '../constants.ts';
 import { getAccountsShowingProgress } from '../components/accountsProgress.tsx';
+import { showSnackBar } from '../components/snackBar.tsx';
 import { AccountsController } from '../controllers/accountsController.ts';
+import { handOverUserId, verifyForSignIn } from '../controllers/appLock.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import { Client } from '../models/clientModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
@@ -12,6 +14,7 @@ import { preloadCipher } from '../utility/hashSha256.ts';
 import { formatCurrency } from '../utility/displayFormats.ts';
 import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInMessages.ts';
 import { errorText } from '../utility/errorText.ts';
+import { securityTexts } from '../utility/securityTexts.ts';
 
 // The splash screen's work, kept out of the first load: the splash draws first, this arrives during
 // its wait.
@@ -53,6 +56,15 @@ export async function splashSignIn(registry: Registry): Promise<string | null> {
     const userId = prefs.getString(prefKeys.userId);
     if (prefs.getBool(prefKeys.isLoggedIn) !== true || userId === null) {
       navigation.replace('login');
+      return null;
+    }
+    // With the app lock on, nothing of the session is sent before the borrower is verified.
+    const check = await verifyForSignIn();
+    if (check !== 'off' && check !== 'verified') {
+      handOverUserId(userId);
+      navigation.replace('login');
+      if (check === 'changed') showSnackBar({ text: securityTexts.lockTurnedOff });
+      if (check === 'failed') showSnackBar({ text: securityTexts.verifyFailed });
       return null;
     }
     // The stored password is read while the service authentication runs; its result is not examined.

@@ -2,7 +2,11 @@ import { config } from '../../constants.ts';
 import type { Platform } from '../types.ts';
 import { createPdfJsViewer } from '../web/pdfViewer.ts';
 import { createWebSignaturePads } from '../web/signaturePad.ts';
+import { securityTexts } from '../../utility/securityTexts.ts';
+import { createCapacitorAppLifecycle } from './appLifecycle.ts';
 import { createCapacitorAppStore } from './appStore.ts';
+import { createCapacitorBiometricLock } from './biometricLock.ts';
+import { createCapacitorPrivacyScreen } from './privacyScreen.ts';
 import { createCapacitorBackButton } from './backButton.ts';
 import { createCapacitorChatSdk } from './chatSdk.ts';
 import { createCapacitorDocuments } from './documents.ts';
@@ -39,5 +43,8 @@ export function createCapacitorPlatform(name: 'ios' | 'android'): Platform {
     pdfViewer: createPdfJsViewer(),
     signaturePads: createWebSignaturePads(),
     chatSdk: createCapacitorChatSdk(name),
+    biometricLock: createCapacitorBiometricLock(securityTexts.cancel),
+    appLifecycle: createCapacitorAppLifecycle(),
+    privacyScreen: createCapacitorPrivacyScreen(),
   } satisfies Platform;
 }

@@ -138,6 +138,10 @@ describe('the iOS Info.plist', () => {
     expect(plist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['https', 'tel']));
   });
 
+  it('says why the app asks for Face ID, which iOS requires before the first prompt', () => {
+    expect(plist.NSFaceIDUsageDescription).toMatch(/\S/);
+  });
+
   it('keeps App Transport Security on, without exceptions', () => {
     expect(plist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
   });
@@ -213,6 +217,43 @@ function controllerShownByScene(): string {
   const id = initial.documentElement.getAttribute('initialViewController');
   return initial.querySelector(`viewController[id="${id}"]`)?.getAttribute('customClass') ?? 'none';
 }
+
+describe('the plugins from npm', () => {
+  // Every dependency with native code, as cap sync would add it: Android's Gradle project and
+  // dependency, iOS's Swift package and product.
+  const dependencies = Object.keys(
+    (JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies,
+  );
+  const plugins = dependencies
+    .filter((name) => existsSync(resolve(root, 'node_modules', name, 'Package.swift')))
+    .map((name) => ({
+      name,
+      gradleName: name.replace(/^@/, '').replace('/', '-'),
+      swiftName: /name: "([^"]+)"/.exec(read(`node_modules/${name}/Package.swift`))?.[1] ?? '',
+    }));
+
+  it('include the biometrics and the privacy screen', () => {
+    expect(plugins.map((p) => p.name)).toEqual(
+      expect.arrayContaining(['@aparajita/capacitor-biometric-auth', '@capacitor/privacy-screen']),
+    );
+  });
+
+  it.each(plugins)('are built into the Android app: $name', ({ name, gradleName }) => {
+    const settings = read('android/capacitor.settings.gradle');
+    expect(settings).toContain(`include ':${gradleName}'`);
+    expect(settings).toContain(
+      `project(':${gradleName}').projectDir = new File('../node_modules/${name}/android')`,
+    );
+    expect(read('android/app/capacitor.build.gradle')).toContain(`implementation project(':${gradleName}')`);
+  });
+
+  it.each(plugins)('are built into the iOS app: $name', ({ name, swiftName }) => {
+    const spm = read('ios/App/CapApp-SPM/Package.swift');
+    expect(swiftName).not.toBe('');
+    expect(spm).toContain(`.package(name: "${swiftName}", path: "../../../node_modules/${name}")`);
+    expect(spm).toContain(`.product(name: "${swiftName}", package: "${swiftName}")`);
+  });
+});
 
 describe("the app's own plugins", () => {
   it.each(appPlugins)('are implemented on Android under the name the app asks for: $name', (plugin) => {

@@ -18,10 +18,12 @@ import type {
   StoreVersionInfo,
 } from '../types.ts';
 import { createWebHttp } from '../web/http.ts';
+import { FakeAppLifecycle, FakeBiometricLock, FakePrivacyScreen } from './biometricLock.ts';
 import { FakePdfViewer } from './pdfViewer.ts';
 import { FakeSignaturePads } from './signaturePad.ts';
 
 export { FakePdfViewer } from './pdfViewer.ts';
+export { FakeAppLifecycle, FakeBiometricLock, FakePrivacyScreen } from './biometricLock.ts';
 
 /** One-shot failure: the next operation rejects with the given error, later ones work again. */
 class FailureSwitch {
@@ -283,6 +285,9 @@ export interface FakePlatform extends Platform {
   pdfViewer: FakePdfViewer;
   signaturePads: FakeSignaturePads;
   chatSdk: FakeChatSdk;
+  biometricLock: FakeBiometricLock;
+  appLifecycle: FakeAppLifecycle;
+  privacyScreen: FakePrivacyScreen;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -301,5 +306,8 @@ export function createFakePlatform(): FakePlatform {
     pdfViewer: new FakePdfViewer(),
     signaturePads: new FakeSignaturePads(),
     chatSdk: new FakeChatSdk(),
+    biometricLock: new FakeBiometricLock(),
+    appLifecycle: new FakeAppLifecycle(),
+    privacyScreen: new FakePrivacyScreen(),
   } satisfies FakePlatform;
 }

@@ -1,7 +1,10 @@
 import { config } from '../../constants.ts';
-import type { Platform } from '../types.ts';
+import type { BiometricOutcome, Platform } from '../types.ts';
 import { createPdfJsViewer } from './pdfViewer.ts';
+import { FakeBiometricLock } from '../fake/biometricLock.ts';
+import { createWebAppLifecycle } from './appLifecycle.ts';
 import { createWebAppStore } from './appStore.ts';
+import { createWebBiometricLock, createWebPrivacyScreen } from './biometricLock.ts';
 import { createWebBackButton } from './backButton.ts';
 import { showWebConversation } from './chatConversation.tsx';
 import { createWebChatSdk } from './chatSdk.ts';
@@ -45,5 +48,29 @@ export function createWebPlatform(): Platform {
       timeoutMs: config.requestTimeoutMs,
       show: showWebConversation,
     }),
+    biometricLock: e2eBiometricLock() ?? createWebBiometricLock(),
+    appLifecycle: createWebAppLifecycle(),
+    privacyScreen: createWebPrivacyScreen(),
   } satisfies Platform;
+}
+
+declare global {
+  interface Window {
+    /**
+     * Set by the journeys before the page loads: the browser then plays a device with Face ID that
+     * answers every verification so (true: verified).
+     */
+    quorlanFakeBiometrics?: boolean | BiometricOutcome;
+    quorlanBiometricLock?: FakeBiometricLock;
+  }
+}
+
+// Only the end-to-end test build carries this (the mode is fixed at build time, so a production
+// build drops it with the fake).
+function e2eBiometricLock(): FakeBiometricLock | null {
+  if (import.meta.env.MODE !== 'e2e' || !window.quorlanFakeBiometrics) return null;
+  const lock = new FakeBiometricLock().enrolFaceId();
+  if (typeof window.quorlanFakeBiometrics === 'string') lock.outcome = window.quorlanFakeBiometrics;
+  window.quorlanBiometricLock = lock;
+  return lock;
 }
