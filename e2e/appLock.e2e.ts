@@ -56,18 +56,24 @@ describe('the app lock', () => {
     expect(reasons).toEqual(['Unlock Quorlan Loans']);
   });
 
-  it('sends nothing when the verification at the start is cancelled, and fills in the user id', async () => {
-    const current = app();
-    await turnLockOnBySignIn(current.page);
-    const logins = await countRoute('ClientLogin');
-    const auths = await countRoute('AuthenticateUser');
-    await fakeFaceId(current, 'cancelled');
-    await current.context.clock.runFor(3000);
-    await visible(current.page.getByRole('heading', { name: 'Log in to your account' }));
-    expect(await current.page.getByRole('textbox', { name: 'Email/Username' }).inputValue()).toBe('demo');
-    expect(await countRoute('ClientLogin')).toBe(logins);
-    expect(await countRoute('AuthenticateUser')).toBe(auths);
-  });
+  it.each(['cancelled', 'failed'] as const)(
+    'sends nothing when the verification at the start is %s, and fills in the user id',
+    async (answer) => {
+      const current = app();
+      await turnLockOnBySignIn(current.page);
+      const logins = await countRoute('ClientLogin');
+      const auths = await countRoute('AuthenticateUser');
+      await fakeFaceId(current, answer);
+      await current.context.clock.runFor(3000);
+      await visible(current.page.getByRole('heading', { name: 'Log in to your account' }));
+      const told = current.page.getByText('Not verified. Please log in with your password.');
+      if (answer === 'failed') await visible(told);
+      else expect(await told.count()).toBe(0);
+      expect(await current.page.getByRole('textbox', { name: 'Email/Username' }).inputValue()).toBe('demo');
+      expect(await countRoute('ClientLogin')).toBe(logins);
+      expect(await countRoute('AuthenticateUser')).toBe(auths);
+    },
+  );
 
   it('locks after time away on a paused clock; "Unlock" returns to the screen as it was', async () => {
     const current = app();
