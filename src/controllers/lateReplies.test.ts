@@ -7,6 +7,7 @@ import { lookupPublicIp } from '../services/ipEcho.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { registerSharedControllers } from '../sharedControllers.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
+import { watchExchanges } from '../test/watchExchanges.ts';
 import { AccountsController } from './accountsController.ts';
 import { ClientController } from './clientController.ts';
 import { endSession } from './sessionEnd.ts';
@@ -23,18 +24,6 @@ async function signIn(): Promise<void> {
   const client = new ClientController();
   await client.authenticateUser();
   await client.authenticateClient('quote', 'Quote2026!', false);
-}
-
-/** Every exchange the platform starts, so that a test can wait for a dropped reply to arrive. */
-function watchExchanges(): Promise<unknown>[] {
-  const exchanges: Promise<unknown>[] = [];
-  const original = fake.http.send.bind(fake.http);
-  vi.spyOn(fake.http, 'send').mockImplementation((request) => {
-    const exchange = original(request);
-    exchanges.push(exchange.catch(() => undefined));
-    return exchange;
-  });
-  return exchanges;
 }
 
 const quoteLoan = () =>
@@ -65,7 +54,7 @@ describe('an operation started before a logout', () => {
     const transactions = registry.lookup(TransactionsController);
     let notified = 0;
     for (const shared of [accounts, transactions]) shared.addListener(() => notified++);
-    const exchanges = watchExchanges();
+    const exchanges = watchExchanges(fake);
     sandbox().setFault(route, { kind: 'latency', ms: 150, times: 1 });
 
     let settled = false;
@@ -94,7 +83,7 @@ describe('an operation started before a logout', () => {
 
   it('leaves the next session free: a payment cut short by a logout does not hold up the next one', async () => {
     await signIn();
-    const exchanges = watchExchanges();
+    const exchanges = watchExchanges(fake);
     sandbox().setFault('GetClientBasic', { kind: 'latency', ms: 100, times: 1 });
     void payURL(quoteLoan());
     await vi.waitFor(() => expect(sandbox().requests.some((r) => r.route === 'GetClientBasic')).toBe(true));

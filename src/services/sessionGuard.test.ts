@@ -3,6 +3,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import { ClientBasicModel } from '../models/clientBasicModel.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
+import { watchExchanges } from '../test/watchExchanges.ts';
 import { fetchAgentDetails, fetchMessageList } from './chatService.ts';
 import { lookupPublicIp } from './ipEcho.ts';
 import * as loanService from './loanService.ts';
@@ -16,18 +17,6 @@ beforeEach(() => {
   fake = installFakePlatform();
 });
 afterEach(() => vi.restoreAllMocks());
-
-/** Every exchange the platform starts, so that a test can wait for a dropped reply to arrive. */
-function watchExchanges(): Promise<unknown>[] {
-  const exchanges: Promise<unknown>[] = [];
-  const original = fake.http.send.bind(fake.http);
-  vi.spyOn(fake.http, 'send').mockImplementation((request) => {
-    const exchange = original(request);
-    exchanges.push(exchange.catch(() => undefined));
-    return exchange;
-  });
-  return exchanges;
-}
 
 const recordWithName = Object.assign(new ClientBasicModel(), { name: 'Lee, Ann' });
 const references = { names: ['Ann Lee'], numbers: ['0400000001'], relations: ['Partner'], others: [''] };
@@ -76,7 +65,7 @@ describe('a reply that comes after the session ended', () => {
     const client = new ClientController();
     await client.authenticateUser();
     await client.authenticateClient('quote', 'Quote2026!', false);
-    const exchanges = watchExchanges();
+    const exchanges = watchExchanges(fake);
     sandbox().setFault(route, { kind: 'latency', ms: 100, times: 1 });
 
     let settled = false;
