@@ -27,18 +27,32 @@ export async function countRoute(route: string): Promise<number> {
   return (await sandboxRequests()).filter((r) => r.route === route).length;
 }
 
+const BROWSER_START = 30_000;
+
 /** A new MiniBrowser with a fresh, empty profile. */
 export async function startBrowser(): Promise<WebDriver> {
   const server = process.env.WEBKIT_WEBDRIVER_URL;
   const binary = process.env.MINIBROWSER_PATH;
   if (!server || !binary) throw new Error('Run the WebKit journeys through "npm run test:webkit"');
-  const driver = await new Builder()
+  const session = new Builder()
     .usingServer(server)
     .withCapabilities({
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary, args: ['--automation'] },
     })
     .build();
+  // The driver waits for ever on a browser that died at launch: fail well inside the hook's time-out.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const launchFailed = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new Error(`MiniBrowser did not start within ${BROWSER_START / 1000} s; its output above says why`),
+        ),
+      BROWSER_START,
+    );
+  });
+  const driver = await Promise.race([session, launchFailed]).finally(() => clearTimeout(timer));
   // About a phone's width.
   await driver.manage().window().setRect({ width: 420, height: 880 });
   return driver;

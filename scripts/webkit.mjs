@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { freePort } from './freePort.mjs';
+import { startXvfb } from './xvfb.mjs';
 
 const vitest = 'node_modules/vitest/vitest.mjs';
 const vite = 'node_modules/vite/bin/vite.js';
@@ -57,24 +58,6 @@ function run(command, args, env = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
     child.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
-  });
-}
-
-/** Starts Xvfb on a display it picks itself (-displayfd) and resolves with that display's name. */
-function startXvfb(xvfb) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-    });
-    let errors = '';
-    let display = '';
-    child.stderr.on('data', (chunk) => (errors += chunk));
-    child.stdio[3].on('data', (chunk) => {
-      display += chunk;
-      if (display.includes('\n')) resolve({ child, display: `:${display.trim()}` });
-    });
-    child.on('error', reject);
-    child.on('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it was ready:\n${errors}`)));
   });
 }
 
