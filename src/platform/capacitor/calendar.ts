@@ -1,8 +1,4 @@
-import {
-  CalendarPermissionScope,
-  CapacitorCalendar,
-  type CapacitorCalendarPlugin,
-} from '@ebarooni/capacitor-calendar';
+import type { CalendarPermissionScope, CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
 import type { Calendar } from '../types.ts';
 
 export type CalendarPluginCalls = Pick<
@@ -15,14 +11,12 @@ export type CalendarPluginCalls = Pick<
  * add to by reading the list of calendars, which needs read access too; both belong to the one
  * calendar permission the system asks for.
  */
-export function createCapacitorCalendar(
-  platform: 'ios' | 'android',
-  plugin: CalendarPluginCalls = CapacitorCalendar,
-): Calendar {
-  const needed =
-    platform === 'android'
-      ? [CalendarPermissionScope.READ_CALENDAR, CalendarPermissionScope.WRITE_CALENDAR]
-      : [CalendarPermissionScope.WRITE_CALENDAR];
+export function createCapacitorCalendar(platform: 'ios' | 'android', plugin: CalendarPluginCalls): Calendar {
+  // The plugin's own names, written out: only its types are imported here, so that the fake
+  // platform, which runs this code, brings none of the plugin into the browser's first load.
+  const needed = (
+    platform === 'android' ? ['readCalendar', 'writeCalendar'] : ['writeCalendar']
+  ) as CalendarPermissionScope[];
 
   async function hasAccess(): Promise<boolean> {
     const states = await Promise.all(needed.map((scope) => plugin.checkPermission({ scope })));

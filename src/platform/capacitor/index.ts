@@ -6,6 +6,7 @@ import { securityTexts } from '../../utility/securityTexts.ts';
 import { createCapacitorAppLifecycle } from './appLifecycle.ts';
 import { createCapacitorAppStore } from './appStore.ts';
 import { createCapacitorBiometricLock } from './biometricLock.ts';
+import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { createCapacitorCalendar } from './calendar.ts';
 import { createCapacitorPrivacyScreen } from './privacyScreen.ts';
 import { createCapacitorBackButton } from './backButton.ts';
@@ -47,6 +48,6 @@ export function createCapacitorPlatform(name: 'ios' | 'android'): Platform {
     biometricLock: createCapacitorBiometricLock(securityTexts.cancel),
     appLifecycle: createCapacitorAppLifecycle(),
     privacyScreen: createCapacitorPrivacyScreen(),
-    calendar: createCapacitorCalendar(name),
+    calendar: createCapacitorCalendar(name, CapacitorCalendar),
   } satisfies Platform;
 }
