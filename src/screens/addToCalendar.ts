@@ -11,7 +11,7 @@ export const calendarTexts = {
   title: (accountId: string) => `Quorlan Loans repayment – loan ${accountId}`,
   added: 'Your next payment is in your calendar.',
   refused:
-    "Quorlan Loans can't reach your calendar. To add your payment, allow calendar access for Quorlan Loans in your phone's Settings.",
+    "Quorlan Loans can't reach your calendar. To add your payment, allow calendar access for Quorlan Loans in your device's Settings.",
   failed: "Your payment couldn't be added to your calendar. Please try again.",
 };
 
