@@ -44,6 +44,7 @@ describe('home screen', () => {
       'OPEN',
       'How to make a payment?',
       'Make Additional Payment',
+      'Add to calendar',
       'Loan Documents',
       'Transactions',
     ]);

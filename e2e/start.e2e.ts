@@ -108,6 +108,13 @@ describe('start-up', () => {
     expect(nativeOnly).toContain(manifest['src/platform/capacitor/index.ts'].file);
     const login = manifest['src/screens/loginScreen.tsx'].file;
     expect(entry.has(login)).toBe(false);
+    // Nor Capacitor's plugin bridge (its message for a plugin missing on a platform), which any
+    // plugin imported by the code of the first load would bring along.
+    for (const file of entry) {
+      expect(readFileSync(`dist-e2e/${file}`, 'utf8').includes('plugin is not implemented on'), file).toBe(
+        false,
+      );
+    }
 
     const app = await openApp(browser());
     const fetched: string[] = [];

@@ -74,12 +74,15 @@ export interface Viewport {
   width?: number;
   height?: number;
   deviceScaleFactor?: number;
+  /** The device's time zone (an IANA name); the machine's own when absent. */
+  timezoneId?: string;
 }
 
 export async function openApp(browser: Browser, options: Viewport = {}): Promise<App> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 420, height: options.height ?? 860 },
     ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
+    ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
   });
   // Clicks and the other actions too (Playwright's own default is 30 s).
   context.setDefaultTimeout(waitLimitMs);

@@ -1,4 +1,6 @@
+import type { CalendarDate } from '../utility/icsCalendar.ts';
 import type { biometricNames } from '../utility/securityTexts.ts';
+export type { CalendarDate } from '../utility/icsCalendar.ts';
 // One small interface per platform facility. Screens and controllers only ever see these.
 
 export interface PreferencesStore {
@@ -125,6 +127,25 @@ export interface PrivacyScreen {
   enable(): Promise<void>;
 }
 
+/** An all-day event for a loan's payment. */
+export interface AllDayEvent {
+  /** The loan it is for. */
+  accountId: string;
+  title: string;
+  date: CalendarDate;
+}
+
+/**
+ * `added`: in the device's calendar; `downloaded`: handed to the browser as a calendar file;
+ * `refused`: the borrower (now or earlier) did not allow the app into the calendar.
+ */
+export type CalendarOutcome = 'added' | 'downloaded' | 'refused';
+
+export interface Calendar {
+  /** Asks for calendar access first where the system needs it; rejects when the event could not be added. */
+  addAllDayEvent(event: AllDayEvent): Promise<CalendarOutcome>;
+}
+
 export interface Platform {
   name: 'web' | 'ios' | 'android' | 'fake';
   preferences: PreferencesStore;
@@ -142,6 +163,7 @@ export interface Platform {
   biometricLock: BiometricLock;
   appLifecycle: AppLifecycle;
   privacyScreen: PrivacyScreen;
+  calendar: Calendar;
 }
 
 /** A PDF opened for display. */

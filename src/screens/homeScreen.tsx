@@ -24,6 +24,7 @@ import { HomeIcon, TintedPicture } from '../components/icons.tsx';
 import { isParticularAccountOverdue, paymentRuns, payURL } from './loanStatus.ts';
 import { _showMakePaymentDialog } from './paymentDetailsDialog.tsx';
 import { afterFirstLayout } from './statusDialog.tsx';
+import { addNextPaymentToCalendar, calendarTexts } from './addToCalendar.ts';
 import { errorText } from '../utility/errorText.ts';
 import './homeScreen.css';
 
@@ -67,13 +68,14 @@ function launchApplyNow(): void {
 }
 
 /** One entry of the Loan Details block: the value above its caption. */
-export function buildLoanDetail(caption: string, value: string, small = false): ReactNode {
+export function buildLoanDetail(caption: string, value: string, small = false, extra?: ReactNode): ReactNode {
   return (
     <div className="loan-detail" key={caption}>
       <div className="loan-detail__value">{value}</div>
       <div className={small ? 'loan-detail__caption loan-detail__caption--small' : 'loan-detail__caption'}>
         {caption}
       </div>
+      {extra}
     </div>
   );
 }
@@ -288,7 +290,19 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
             <div className="loan-details__column">
               {buildLoanDetail('Account ID', account.accountId ?? '')}
               {buildLoanDetail('Maturity Date', formatLoanDate(account.dateMaturity))}
-              {isOpen && buildLoanDetail('Next Payment Date', formatLoanDate(account.nextPaymentDate), true)}
+              {isOpen &&
+                buildLoanDetail(
+                  'Next Payment Date',
+                  formatLoanDate(account.nextPaymentDate),
+                  true,
+                  <button
+                    type="button"
+                    className="loan-detail__calendar"
+                    onClick={() => void addNextPaymentToCalendar(account)}
+                  >
+                    {calendarTexts.link}
+                  </button>,
+                )}
             </div>
             <div className="loan-details__column">
               {buildLoanDetail('Open Date', formatLoanDate(account.dateOpened))}

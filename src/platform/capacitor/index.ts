@@ -6,6 +6,8 @@ import { securityTexts } from '../../utility/securityTexts.ts';
 import { createCapacitorAppLifecycle } from './appLifecycle.ts';
 import { createCapacitorAppStore } from './appStore.ts';
 import { createCapacitorBiometricLock } from './biometricLock.ts';
+import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
+import { createCapacitorCalendar } from './calendar.ts';
 import { createCapacitorPrivacyScreen } from './privacyScreen.ts';
 import { createCapacitorBackButton } from './backButton.ts';
 import { createCapacitorChatSdk } from './chatSdk.ts';
@@ -46,5 +48,6 @@ export function createCapacitorPlatform(name: 'ios' | 'android'): Platform {
     biometricLock: createCapacitorBiometricLock(securityTexts.cancel),
     appLifecycle: createCapacitorAppLifecycle(),
     privacyScreen: createCapacitorPrivacyScreen(),
+    calendar: createCapacitorCalendar(name, CapacitorCalendar),
   } satisfies Platform;
 }

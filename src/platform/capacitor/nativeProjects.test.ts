@@ -115,6 +115,16 @@ describe('the Android manifest', () => {
     );
     expect(found).toBe(true);
   });
+
+  it('declares the calendar permissions that adding an event needs', () => {
+    const permissions = Array.from(manifest.querySelectorAll('manifest > uses-permission'), (p) =>
+      attr(p, 'name'),
+    );
+    // The plugin reads the list of calendars to find the one to add to.
+    expect(permissions).toEqual(
+      expect.arrayContaining(['android.permission.READ_CALENDAR', 'android.permission.WRITE_CALENDAR']),
+    );
+  });
 });
 
 describe('the iOS Info.plist', () => {
@@ -140,6 +150,13 @@ describe('the iOS Info.plist', () => {
 
   it('says why the app asks for Face ID, which iOS requires before the first prompt', () => {
     expect(plist.NSFaceIDUsageDescription).toMatch(/\S/);
+  });
+
+  it('says why the app adds to the calendar: write-only access on iOS 17 and later, the older key before', () => {
+    expect(plist.NSCalendarsWriteOnlyAccessUsageDescription).toMatch(/calendar/);
+    expect(plist.NSCalendarsUsageDescription).toMatch(/calendar/);
+    // The app never asks to read the calendar.
+    expect(plist.NSCalendarsFullAccessUsageDescription).toBeUndefined();
   });
 
   it('keeps App Transport Security on, without exceptions', () => {
@@ -231,6 +248,10 @@ describe('the plugins from npm', () => {
       gradleName: name.replace(/^@/, '').replace('/', '-'),
       swiftName: /name: "([^"]+)"/.exec(read(`node_modules/${name}/Package.swift`))?.[1] ?? '',
     }));
+
+  it('include the calendar', () => {
+    expect(plugins.map((p) => p.name)).toContain('@ebarooni/capacitor-calendar');
+  });
 
   it('include the biometrics and the privacy screen', () => {
     expect(plugins.map((p) => p.name)).toEqual(

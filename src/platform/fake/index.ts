@@ -19,11 +19,13 @@ import type {
 } from '../types.ts';
 import { createWebHttp } from '../web/http.ts';
 import { FakeAppLifecycle, FakeBiometricLock, FakePrivacyScreen } from './biometricLock.ts';
+import { FakeCalendar } from './calendar.ts';
 import { FakePdfViewer } from './pdfViewer.ts';
 import { FakeSignaturePads } from './signaturePad.ts';
 
 export { FakePdfViewer } from './pdfViewer.ts';
 export { FakeAppLifecycle, FakeBiometricLock, FakePrivacyScreen } from './biometricLock.ts';
+export { FakeCalendar, FakeCalendarPlugin } from './calendar.ts';
 
 /** One-shot failure: the next operation rejects with the given error, later ones work again. */
 class FailureSwitch {
@@ -288,6 +290,7 @@ export interface FakePlatform extends Platform {
   biometricLock: FakeBiometricLock;
   appLifecycle: FakeAppLifecycle;
   privacyScreen: FakePrivacyScreen;
+  calendar: FakeCalendar;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -309,5 +312,6 @@ export function createFakePlatform(): FakePlatform {
     biometricLock: new FakeBiometricLock(),
     appLifecycle: new FakeAppLifecycle(),
     privacyScreen: new FakePrivacyScreen(),
+    calendar: new FakeCalendar(),
   } satisfies FakePlatform;
 }

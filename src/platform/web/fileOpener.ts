@@ -1,7 +1,5 @@
 import type { DocumentsDirectory, FileOpener } from '../types.ts';
-
-// Long enough for the new tab to load the file; the URL only pins memory until then.
-const blobUrlLifetimeMs = 60_000;
+import { downloadBlob, temporaryBlobUrl } from './download.ts';
 
 function startsWith(bytes: Uint8Array, signature: number[], at = 0): boolean {
   return signature.every((byte, i) => bytes[at + i] === byte);
@@ -33,18 +31,12 @@ export function createWebFileOpener(documents: DocumentsDirectory): FileOpener {
     async open(name) {
       const data = await documents.read(name);
       const type = viewableType(data);
-      const url = URL.createObjectURL(
-        new Blob([new Uint8Array(data)], { type: type ?? 'application/octet-stream' }),
-      );
-      setTimeout(() => URL.revokeObjectURL(url), blobUrlLifetimeMs);
+      const blob = new Blob([new Uint8Array(data)], { type: type ?? 'application/octet-stream' });
       if (type === null) {
-        const link = document.createElement('a');
-        link.href = url;
-        link.download = name.split('/').pop() ?? name;
-        link.rel = 'noopener';
-        link.click();
+        downloadBlob(blob, name.split('/').pop() ?? name);
         return;
       }
+      const url = temporaryBlobUrl(blob);
       // Not the 'noopener' feature: with it a blocked pop-up cannot be told from an opened one.
       const tab = window.open(url, '_blank');
       if (!tab) throw new Error('The browser blocked the new tab for the document');

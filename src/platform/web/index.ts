@@ -5,6 +5,7 @@ import { FakeBiometricLock } from '../fake/biometricLock.ts';
 import { createWebAppLifecycle } from './appLifecycle.ts';
 import { createWebAppStore } from './appStore.ts';
 import { createWebBiometricLock, createWebPrivacyScreen } from './biometricLock.ts';
+import { createWebCalendar } from './calendar.ts';
 import { createWebBackButton } from './backButton.ts';
 import { showWebConversation } from './chatConversation.tsx';
 import { createWebChatSdk } from './chatSdk.ts';
@@ -51,6 +52,10 @@ export function createWebPlatform(): Platform {
     biometricLock: e2eBiometricLock() ?? createWebBiometricLock(),
     appLifecycle: createWebAppLifecycle(),
     privacyScreen: createWebPrivacyScreen(),
+    calendar: createWebCalendar({
+      uidDomain: config.lenderWebDomain,
+      productId: `-//Quorlan Loans//Customer app ${config.version}//EN`,
+    }),
   } satisfies Platform;
 }
 
