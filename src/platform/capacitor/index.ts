@@ -7,6 +7,7 @@ import { createCapacitorAppLifecycle } from './appLifecycle.ts';
 import { createCapacitorAppStore } from './appStore.ts';
 import { createCapacitorBiometricLock } from './biometricLock.ts';
 import { createCapacitorPrivacyScreen } from './privacyScreen.ts';
+import { createCapacitorReminders } from './reminders.ts';
 import { createCapacitorBackButton } from './backButton.ts';
 import { createCapacitorChatSdk } from './chatSdk.ts';
 import { createCapacitorDocuments } from './documents.ts';
@@ -46,5 +47,6 @@ export function createCapacitorPlatform(name: 'ios' | 'android'): Platform {
     biometricLock: createCapacitorBiometricLock(securityTexts.cancel),
     appLifecycle: createCapacitorAppLifecycle(),
     privacyScreen: createCapacitorPrivacyScreen(),
+    reminders: createCapacitorReminders(),
   } satisfies Platform;
 }

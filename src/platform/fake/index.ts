@@ -20,9 +20,11 @@ import type {
 import { createWebHttp } from '../web/http.ts';
 import { FakeAppLifecycle, FakeBiometricLock, FakePrivacyScreen } from './biometricLock.ts';
 import { FakePdfViewer } from './pdfViewer.ts';
+import { FakeReminders } from './reminders.ts';
 import { FakeSignaturePads } from './signaturePad.ts';
 
 export { FakePdfViewer } from './pdfViewer.ts';
+export { FakeReminders } from './reminders.ts';
 export { FakeAppLifecycle, FakeBiometricLock, FakePrivacyScreen } from './biometricLock.ts';
 
 /** One-shot failure: the next operation rejects with the given error, later ones work again. */
@@ -288,6 +290,7 @@ export interface FakePlatform extends Platform {
   biometricLock: FakeBiometricLock;
   appLifecycle: FakeAppLifecycle;
   privacyScreen: FakePrivacyScreen;
+  reminders: FakeReminders;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -309,5 +312,6 @@ export function createFakePlatform(): FakePlatform {
     biometricLock: new FakeBiometricLock(),
     appLifecycle: new FakeAppLifecycle(),
     privacyScreen: new FakePrivacyScreen(),
+    reminders: new FakeReminders(),
   } satisfies FakePlatform;
 }
