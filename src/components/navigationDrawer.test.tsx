@@ -57,8 +57,8 @@ describe('NavigationDrawer', () => {
       'Update Password',
       'Client Documents',
       'Logout',
-      // The app lock's settings, after the entries that keep their places.
-      'Security',
+      // The app lock's and the reminders' settings, after the entries that keep their places.
+      'Security & reminders',
     ]);
     expect(within(drawer).getByRole('button', { name: 'Apply Now' })).toBeInTheDocument();
     expect(within(drawer).getByText('v2.0.3')).toBeInTheDocument();

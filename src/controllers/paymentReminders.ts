@@ -108,8 +108,8 @@ export function rescheduleReminders(accounts: readonly Account[]): Promise<void>
     const missing = wanted.filter((w) => !pending.some((p) => sameReminder(p, w)));
     // A logout since the accounts were loaded: its own cancelling follows in turn.
     if (!isCurrentSession(started)) return;
-    await reminders.cancel(stale);
-    if (!isCurrentSession(started)) return;
+    if (stale.length > 0) await reminders.cancel(stale);
+    if (!isCurrentSession(started) || missing.length === 0) return;
     await reminders.schedule(missing);
   }).catch((error: unknown) => {
     console.warn('The payment reminders could not be scheduled:', errorText(error));

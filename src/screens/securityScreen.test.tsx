@@ -11,7 +11,7 @@ const fake = () => platform() as FakePlatform;
 
 async function open() {
   renderApp(resolveRoute('security'));
-  return { user: userEvent.setup(), lock: await screen.findByRole('switch') };
+  return { user: userEvent.setup(), lock: await screen.findByRole('switch', { name: /^Sign in with/ }) };
 }
 
 describe('SecurityScreen', () => {

@@ -33,7 +33,7 @@ export const securityTexts = {
   daysBefore: (count: number) => (count === 1 ? '1 day before' : `${count} days before`),
   remindersUnavailable: 'Payment reminders are available in the Quorlan Loans app on your phone.',
   remindersRefused:
-    'Notifications are off for Quorlan Loans. To get payment reminders, allow notifications for Quorlan Loans in your phone\'s Settings, then turn them on here.',
+    "Notifications are off for Quorlan Loans. To get payment reminders, allow notifications for Quorlan Loans in your phone's Settings, then turn them on here.",
   lockTurnedOff:
     'Your biometrics changed on this device, so quick sign-in is off. Please log in with your password.',
 };
