@@ -154,7 +154,8 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
       const index = takeReminderTarget(accountsController.getAccountsList());
       if (index === null) return;
       const pager = pagerRef.current;
-      if (pager) pager.scrollTo({ left: index * pager.clientWidth, behavior: 'instant' });
+      // Straight to the page, as the jump buttons do.
+      if (pager) pager.scrollLeft = index * pager.clientWidth;
       setPage(index);
     };
     showTapped();

@@ -98,11 +98,7 @@ function PaymentReminderRows() {
       {!settings.available && (
         <div className="security-screen__note">{securityTexts.remindersUnavailable}</div>
       )}
-      {settings.refused && (
-        <div className="security-screen__note" role="status">
-          {securityTexts.remindersRefused}
-        </div>
-      )}
+      {settings.refused && <div className="security-screen__note">{securityTexts.remindersRefused}</div>}
       {settings.available && (
         <label className="security-screen__row">
           {securityTexts.reminderDays}
