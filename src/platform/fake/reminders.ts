@@ -23,6 +23,8 @@ export class FakeReminders implements Reminders {
   /** What the borrower answers when the system asks. */
   answer: 'granted' | 'denied' = 'granted';
   requestCount = 0;
+  /** How often the pending ones were listed (each rescheduling lists them first). */
+  pendingCount = 0;
   /** Every schedule call, as handed over. */
   readonly scheduled: PaymentReminder[][] = [];
   /** Reminders shown on the notification list. */
@@ -67,6 +69,7 @@ export class FakeReminders implements Reminders {
   }
 
   async pending(): Promise<PaymentReminder[]> {
+    this.pendingCount++;
     this.deliverDue();
     return [...this.pendingById.values()].map((r) => ({ ...r }));
   }
