@@ -126,6 +126,23 @@ describe('planReminders', () => {
       date: 'Mon 9 Mar',
     },
     {
+      name: "a reminder in Los Angeles on the day the device's clocks go forward",
+      timeZone: 'America/Los_Angeles',
+      due: '2026-03-09T00:00:00-07:00',
+      days: 1,
+      now: '2026-03-01T12:00:00-08:00',
+      at: '2026-03-08T09:00:00-07:00',
+    },
+    {
+      // Local midnight there is still the day before in Sydney: the date is the one the service wrote.
+      name: 'a borrower in Auckland, ahead of Sydney',
+      timeZone: 'Pacific/Auckland',
+      due: '2026-03-09T00:00:00+13:00',
+      now: '2026-03-01T12:00:00+13:00',
+      at: '2026-03-07T09:00:00+13:00',
+      date: 'Mon 9 Mar',
+    },
+    {
       name: 'a borrower in Tokyo',
       timeZone: 'Asia/Tokyo',
       due: '2026-03-09T00:00:00+09:00',
