@@ -1,6 +1,6 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { prefKeys, secureKeys } from '../constants.ts';
+import { appLockKeys, prefKeys, secureKeys } from '../constants.ts';
 import { listenForReminderTaps, takeReminderTarget } from '../controllers/paymentReminders.ts';
 import { Account } from '../models/accountModel.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
@@ -70,6 +70,38 @@ describe('a tapped payment reminder', () => {
     await user.type(screen.getByLabelText('Password'), 'Demo2026!');
     await user.click(screen.getByRole('button', { name: /login/i }));
     await waitFor(() => expect(stackNames()).toEqual(['home', 'status-dialog']), { timeout: 5000 });
+    expect(shownLoan()).toBe('Loan 20451');
+  });
+
+  it('waits through the app lock, and through the login screen when the borrower cancels it', async () => {
+    await tapReminder('20451');
+    await storeCredentials('demo', 'Demo2026!');
+    const fake = platform() as FakePlatform;
+    fake.biometricLock.enrolFaceId().outcome = 'cancelled';
+    await fake.preferences.set(appLockKeys.lock, 'on');
+    await fake.preferences.set(appLockKeys.enrolment, fake.biometricLock.enrolled.enrolment);
+    renderApp(splash);
+    const userId = await screen.findByRole('textbox', { name: 'Email/Username' }, { timeout: 5000 });
+    expect(userId).toHaveValue('demo');
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Password'), 'Demo2026!');
+    await user.click(screen.getByRole('button', { name: /login/i }));
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'status-dialog']), { timeout: 5000 });
+    expect(fake.biometricLock.reasons).toHaveLength(1);
+    expect(shownLoan()).toBe('Loan 20451');
+  });
+
+  it('turns to the loan when a reminder is tapped while the home screen shows', async () => {
+    stop = listenForReminderTaps(platform());
+    await storeCredentials('demo', 'Demo2026!');
+    renderApp(splash);
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'status-dialog']), { timeout: 5000 });
+    expect(shownLoan()).toBe('Loan 21877');
+    const reminders = (platform() as FakePlatform).reminders;
+    reminders.state = 'granted';
+    const at = new Date(Date.now() - 60_000);
+    await reminders.schedule([{ id: 20451, at, title: 'Repayment reminder', body: '', accountId: '20451' }]);
+    act(() => reminders.tap(20451));
     expect(shownLoan()).toBe('Loan 20451');
   });
 });
