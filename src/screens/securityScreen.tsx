@@ -17,7 +17,7 @@ import {
   setReminderDays,
   type ReminderSettings,
 } from '../controllers/paymentReminders.ts';
-import { reminderDayChoices, type ReminderDays } from '../controllers/reminderPlan.ts';
+import { defaultReminderDays, reminderDayChoices, type ReminderDays } from '../controllers/reminderPlan.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import { useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
@@ -45,7 +45,7 @@ function PaymentReminderRows() {
       },
       (error: unknown) => {
         console.warn('The reminder settings could not be read:', errorText(error));
-        if (shown) setSettings({ available: false, on: false, refused: false, days: 2 });
+        if (shown) setSettings({ available: false, on: false, refused: false, days: defaultReminderDays });
       },
     );
     return () => {
