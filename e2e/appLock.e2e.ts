@@ -113,7 +113,7 @@ describe('the app lock', () => {
       .getByRole('button', { name: 'Not now' })
       .click();
     await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Security' }).click();
+    await page.getByRole('button', { name: 'Security & reminders' }).click();
     const lock = page.getByRole('switch', { name: 'Sign in with Face ID' });
     await visible(lock);
     expect(await lock.isChecked()).toBe(false);

@@ -54,6 +54,14 @@ export const appLockKeys = {
   minutes: 'pref_app_lock_minutes',
 } as const;
 
+/** Preference keys of the payment reminders; a logout clears them with the rest. */
+export const reminderKeys = {
+  /** "on" once the borrower turned them on and the system allowed notifications. */
+  on: 'pref_payment_reminders',
+  /** Days before the payment date: "1", "2" or "3". */
+  days: 'pref_payment_reminder_days',
+} as const;
+
 /** Followed by an account id: how far the acceptance of that account's offer got. */
 export const contractProgressKeyPrefix = 'pref_contract_progress_';
 

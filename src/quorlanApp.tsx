@@ -74,7 +74,17 @@ export function QuorlanApp({ registry: given }: { registry?: Registry }) {
         if (!active) return;
         void target.orientation.lockPortrait().catch(() => undefined);
         navigation.setExitHandler(() => target.backButton.exitApp());
-        unsubscribe = target.backButton.onBack(() => navigation.back());
+        const offBack = target.backButton.onBack(() => navigation.back());
+        let offTaps: (() => void) | null = null;
+        unsubscribe = () => {
+          offBack();
+          offTaps?.();
+          offTaps = null;
+        };
+        // Its code waits for the sign-in; the platform keeps a tap from before until it listens.
+        void import('./controllers/paymentReminders.ts').then((m) => {
+          if (active) offTaps = m.listenForReminderTaps(target);
+        });
       },
       () => undefined, // told where the platform failed to load
     );

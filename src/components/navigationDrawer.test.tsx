@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { act, useState } from 'react';
-import { prefKeys, secureKeys } from '../constants.ts';
+import { prefKeys, reminderKeys, secureKeys } from '../constants.ts';
 import { AccountsController } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import { FileDocController } from '../controllers/file_doc_controller.ts';
@@ -57,8 +57,8 @@ describe('NavigationDrawer', () => {
       'Update Password',
       'Client Documents',
       'Logout',
-      // The app lock's settings, after the entries that keep their places.
-      'Security',
+      // The app lock's and the reminders' settings, after the entries that keep their places.
+      'Security & reminders',
     ]);
     expect(within(drawer).getByRole('button', { name: 'Apply Now' })).toBeInTheDocument();
     expect(within(drawer).getByText('v2.0.3')).toBeInTheDocument();
@@ -98,6 +98,14 @@ describe('NavigationDrawer', () => {
     expect(
       await registry.lookup(FileDocController).fetchDoc('20451', '700101', 'Loan_Contract_20451.pdf'),
     ).not.toBeNull();
+    // A payment reminder to come, with the setting on.
+    const reminders = (platform() as FakePlatform).reminders;
+    reminders.state = 'granted';
+    await (await openPreferences()).setString(reminderKeys.on, 'on');
+    const inAYear = new Date(Date.now() + 365 * 86_400_000);
+    await reminders.schedule([
+      { id: 20451, at: inAYear, title: 'Repayment reminder', body: '', accountId: '20451' },
+    ]);
     act(() => void navigation.push({ name: 'below', render: () => <DrawerHost /> }));
     const user = userEvent.setup();
     await user.click(within(await openDrawer(user)).getByRole('button', { name: 'Logout' }));
@@ -109,7 +117,9 @@ describe('NavigationDrawer', () => {
     expect(fake.preferences.entries()).toEqual({});
     expect(fake.secureStore.entries()).toEqual({});
     expect([...fake.documents.files.keys()]).toEqual([]);
+    expect(await fake.reminders.pending()).toEqual([]);
     expect((await openPreferences()).getString(prefKeys.sessionToken)).toBeNull();
+    expect((await openPreferences()).getString(reminderKeys.on)).toBeNull();
     expect(accounts.accountsList).toEqual([]);
     expect(registry.lookup(ClientController).clientAuthentication).toBeNull();
     // The back action on the login screen leaves the app instead of showing the signed-in screens.

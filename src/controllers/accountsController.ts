@@ -6,6 +6,7 @@ import { checkAccountStatus } from '../services/websiteService.ts';
 import { formatCurrency } from '../utility/displayFormats.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 import { forgetSettledContractProgress } from './contractProgress.ts';
+import { rescheduleReminders } from './paymentReminders.ts';
 import { errorText } from '../utility/errorText.ts';
 
 export class AccountsController extends ChangeNotifier {
@@ -66,6 +67,8 @@ export class AccountsController extends ChangeNotifier {
     );
 
     this.notifyListeners();
+    // Not awaited: the sign-in and the refresh go on while the reminders follow the new lists.
+    void rescheduleReminders(this.accountsList);
     return this.accountsList;
   }
 

@@ -5,6 +5,7 @@ import { endSessionGeneration } from '../services/sessionGeneration.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
 import { AccountsController } from './accountsController.ts';
 import { ClientController } from './clientController.ts';
+import { forgetReminders } from './paymentReminders.ts';
 import { errorText } from '../utility/errorText.ts';
 
 interface HoldsClientData {
@@ -56,7 +57,7 @@ async function clearDocuments(): Promise<void> {
 }
 
 /**
- * Clears both stores and the documents, and the shared objects forget the client. The caller then
+ * Clears both stores, the documents and the reminders, and the shared objects forget the client. The caller then
  * leaves the login screen as the only screen, so nothing of the client stays reachable by back.
  */
 export async function endSession({ registry, blankGroupId }: EndSessionOptions): Promise<void> {
@@ -67,6 +68,8 @@ export async function endSession({ registry, blankGroupId }: EndSessionOptions):
   await prefs.clear();
   await openSecureStorage().deleteAll();
   await clearDocuments();
+  // The next client gets no reminder of this one's loans, and the setting went with the preferences.
+  await forgetReminders();
   // Before the login screen looks the shared objects up, so that it gets fresh ones.
   forgetClientData(registry);
 }

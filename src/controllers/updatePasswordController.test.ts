@@ -1,4 +1,4 @@
-import { prefKeys, secureKeys } from '../constants.ts';
+import { prefKeys, reminderKeys, secureKeys } from '../constants.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { Registry } from '../registry.tsx';
@@ -12,6 +12,7 @@ import { ClientController } from './clientController.ts';
 import { TransactionsController } from './transactionsController.ts';
 import { updatePasswordBody } from '../services/loanService.ts';
 import { UpdatePasswordController } from './updatePasswordController.ts';
+import { remindersSettled, setPaymentReminders } from './paymentReminders.ts';
 
 const sandbox = withSandbox();
 let fake: FakePlatform;
@@ -116,5 +117,26 @@ describe('logout', () => {
     expect(registry.lookup(ClientController)).not.toBe(client);
     expect(registry.lookup(ClientController).clientAuthentication).toBeNull();
     expect(registry.lookup(AccountsController).accountsList).toEqual([]);
+  });
+
+  it('cancels the reminders the accounts brought, and forgets that they were on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 1, 12));
+    try {
+      const registry = registerSharedControllers(new Registry());
+      const client = registry.lookup(ClientController);
+      await signIn('mustchange', 'Change2026!', client);
+      expect(await setPaymentReminders(true, [])).toBe('on');
+      await registry.lookup(AccountsController).getAccounts(client.clientAuthentication?.clientID ?? null);
+      await remindersSettled();
+      expect((await fake.reminders.pending()).map((r) => [r.accountId, r.at.getTime()])).toEqual([
+        ['20977', new Date(2026, 2, 14, 9).getTime()],
+      ]);
+      await registry.lookup(UpdatePasswordController).logout({ registry });
+      expect(await fake.reminders.pending()).toEqual([]);
+      expect((await openPreferences()).getString(reminderKeys.on)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -146,6 +146,38 @@ export interface Calendar {
   addAllDayEvent(event: AllDayEvent): Promise<CalendarOutcome>;
 }
 
+/** `unavailable`: the platform has no notifications the app can schedule. */
+export type ReminderPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
+/** One notification at a set time, about one loan. */
+export interface PaymentReminder {
+  /** A 32-bit integer (Android's notification ids are), the same for the loan every time. */
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+  /** Handed back when the borrower taps the reminder. */
+  accountId: string;
+}
+
+export interface Reminders {
+  permission(): Promise<ReminderPermission>;
+  /** Asks the system where it still may ask; yields the state afterwards. */
+  requestPermission(): Promise<ReminderPermission>;
+  /** A reminder with the id of one still to come takes its place. */
+  schedule(reminders: PaymentReminder[]): Promise<void>;
+  /** The app's reminders still to come. */
+  pending(): Promise<PaymentReminder[]>;
+  cancel(ids: number[]): Promise<void>;
+  /** Cancels every one still to come and takes those already shown off the notification list. */
+  cancelAll(): Promise<void>;
+  /**
+   * Calls the handler with the account id of each reminder tapped, also of one tapped before anyone
+   * listened (the tap that started the app); returns the unsubscribe.
+   */
+  onOpened(handler: (accountId: string) => void): () => void;
+}
+
 export interface Platform {
   name: 'web' | 'ios' | 'android' | 'fake';
   preferences: PreferencesStore;
@@ -164,6 +196,8 @@ export interface Platform {
   appLifecycle: AppLifecycle;
   privacyScreen: PrivacyScreen;
   calendar: Calendar;
+
+  reminders: Reminders;
 }
 
 /** A PDF opened for display. */

@@ -25,6 +25,7 @@ import { isParticularAccountOverdue, paymentRuns, payURL } from './loanStatus.ts
 import { _showMakePaymentDialog } from './paymentDetailsDialog.tsx';
 import { afterFirstLayout } from './statusDialog.tsx';
 import { addNextPaymentToCalendar, calendarTexts } from './addToCalendar.ts';
+import { subscribeReminderTarget, takeReminderTarget } from '../controllers/paymentReminders.ts';
 import { errorText } from '../utility/errorText.ts';
 import './homeScreen.css';
 
@@ -148,6 +149,20 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
     if (pager) pager.scrollTo({ left: index * pager.clientWidth, behavior: 'instant' });
     setPage(index);
   };
+
+  // The loan of a tapped reminder, when it is one of this client's: now, or when a tap comes later.
+  useEffect(() => {
+    const showTapped = () => {
+      const index = takeReminderTarget(accountsController.getAccountsList());
+      if (index === null) return;
+      const pager = pagerRef.current;
+      // Straight to the page, as the jump buttons do.
+      if (pager) pager.scrollLeft = index * pager.clientWidth;
+      setPage(index);
+    };
+    showTapped();
+    return subscribeReminderTarget(showTapped);
+  }, [accountsController]);
 
   const signAndAccept = async (account: Account, offer: AccountAcceptanceModel) => {
     const dialog = new ProgressDialog(navigation);

@@ -10,7 +10,16 @@ import {
   setLockMinutes,
   type LockMinutes,
 } from '../controllers/appLock.ts';
+import { AccountsController } from '../controllers/accountsController.ts';
+import {
+  reminderSettings,
+  setPaymentReminders,
+  setReminderDays,
+  type ReminderSettings,
+} from '../controllers/paymentReminders.ts';
+import { defaultReminderDays, reminderDayChoices, type ReminderDays } from '../controllers/reminderPlan.ts';
 import { navigation } from '../navigation/navigationStack.ts';
+import { useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
 import { errorText } from '../utility/errorText.ts';
 import { securityTexts } from '../utility/securityTexts.ts';
@@ -22,7 +31,95 @@ interface Settings {
   minutes: LockMinutes;
 }
 
-/** The app lock's switch and the time away before it. */
+/** The reminders' switch and how many days ahead they come. */
+function PaymentReminderRows() {
+  const accountsController = useShared(AccountsController);
+  const [settings, setSettings] = useState<ReminderSettings | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    reminderSettings().then(
+      (read) => {
+        if (shown) setSettings(read);
+      },
+      (error: unknown) => {
+        console.warn('The reminder settings could not be read:', errorText(error));
+        if (shown) setSettings({ available: false, on: false, refused: false, days: defaultReminderDays });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  if (settings === null) return null;
+
+  const switchReminders = (on: boolean) => {
+    if (busy) return;
+    setBusy(true);
+    setPaymentReminders(on, accountsController.getAccountsList())
+      .then((outcome) =>
+        setSettings({
+          ...settings,
+          on: outcome === 'on',
+          refused: outcome === 'refused',
+          available: outcome !== 'unavailable',
+        }),
+      )
+      .catch((error: unknown) => {
+        console.warn('The reminders could not be switched:', errorText(error));
+        showSnackBar({ text: securityTexts.notSaved });
+      })
+      .finally(() => setBusy(false));
+  };
+
+  const chooseDays = (days: ReminderDays) => {
+    setSettings({ ...settings, days });
+    setReminderDays(days, accountsController.getAccountsList()).catch((error: unknown) => {
+      console.warn('The reminder days could not be kept:', errorText(error));
+      showSnackBar({ text: securityTexts.notSaved });
+    });
+  };
+
+  return (
+    <>
+      <label className="security-screen__row">
+        {securityTexts.remindersSwitch}
+        <input
+          type="checkbox"
+          role="switch"
+          className="security-screen__switch"
+          checked={settings.on}
+          disabled={busy || !settings.available}
+          onChange={(event) => switchReminders(event.currentTarget.checked)}
+        />
+      </label>
+      {!settings.available && (
+        <div className="security-screen__note">{securityTexts.remindersUnavailable}</div>
+      )}
+      {settings.refused && <div className="security-screen__note">{securityTexts.remindersRefused}</div>}
+      {settings.available && (
+        <label className="security-screen__row">
+          {securityTexts.reminderDays}
+          <select
+            className="security-screen__select"
+            value={settings.days}
+            onChange={(event) => chooseDays(Number(event.currentTarget.value) as ReminderDays)}
+          >
+            {reminderDayChoices.map((days) => (
+              <option key={days} value={days}>
+                {securityTexts.daysBefore(days)}
+              </option>
+            ))}
+          </select>
+        </label>
+      )}
+    </>
+  );
+}
+
+/** The app lock's switch and the time away before it; the payment reminders below them. */
 export function SecurityScreen() {
   const large = useLargeLayout();
   const [settings, setSettings] = useState<Settings | null>(null);
@@ -113,6 +210,7 @@ export function SecurityScreen() {
               ))}
             </select>
           </label>
+          <PaymentReminderRows />
         </div>
       )}
     </div>

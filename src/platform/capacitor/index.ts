@@ -9,6 +9,7 @@ import { createCapacitorBiometricLock } from './biometricLock.ts';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { createCapacitorCalendar } from './calendar.ts';
 import { createCapacitorPrivacyScreen } from './privacyScreen.ts';
+import { createCapacitorReminders } from './reminders.ts';
 import { createCapacitorBackButton } from './backButton.ts';
 import { createCapacitorChatSdk } from './chatSdk.ts';
 import { createCapacitorDocuments } from './documents.ts';
@@ -49,5 +50,6 @@ export function createCapacitorPlatform(name: 'ios' | 'android'): Platform {
     appLifecycle: createCapacitorAppLifecycle(),
     privacyScreen: createCapacitorPrivacyScreen(),
     calendar: createCapacitorCalendar(name, CapacitorCalendar),
+    reminders: createCapacitorReminders(),
   } satisfies Platform;
 }

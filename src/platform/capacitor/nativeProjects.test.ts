@@ -103,6 +103,29 @@ describe('the Android manifest', () => {
     expect(attr(application, 'networkSecurityConfig')).toBeNull();
   });
 
+  it('asks for notifications, and leaves out the exact alarms the reminders do without', () => {
+    const toolsNs = 'http://schemas.android.com/tools';
+    const permissions = (m: Document) =>
+      Array.from(m.getElementsByTagName('uses-permission')).map((p) => ({
+        name: attr(p, 'name'),
+        node: p.getAttributeNS(toolsNs, 'node'),
+      }));
+    // The plugin brings both to the merged manifest; the app removes the one it never uses.
+    const plugin = permissions(
+      xml('node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml'),
+    );
+    expect(plugin.map((p) => p.name)).toEqual(
+      expect.arrayContaining([
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+      ]),
+    );
+    const app = permissions(manifest);
+    expect(app).toContainEqual({ name: 'android.permission.POST_NOTIFICATIONS', node: null });
+    expect(app).toContainEqual({ name: 'android.permission.SCHEDULE_EXACT_ALARM', node: 'remove' });
+    expect(app.some((p) => p.name === 'android.permission.USE_EXACT_ALARM')).toBe(false);
+  });
+
   it.each([
     ['android.intent.action.VIEW', 'https'],
     ['android.intent.action.VIEW', 'tel'],
@@ -170,6 +193,10 @@ describe('the Capacitor configuration', () => {
     expect(capacitorConfig.server?.cleartext).not.toBe(true);
     expect(capacitorConfig.server?.url).toBeUndefined();
     expect(capacitorConfig.android?.allowMixedContent).toBe(false);
+  });
+
+  it("leaves iOS's notification taps to Capacitor, which hands them to the notifications plugin", () => {
+    expect(capacitorConfig.ios?.handleApplicationNotifications).not.toBe(false);
   });
 
   it('lets no one inspect the web view of a shipped app', () => {
@@ -253,9 +280,13 @@ describe('the plugins from npm', () => {
     expect(plugins.map((p) => p.name)).toContain('@ebarooni/capacitor-calendar');
   });
 
-  it('include the biometrics and the privacy screen', () => {
+  it('include the biometrics, the privacy screen and the notifications', () => {
     expect(plugins.map((p) => p.name)).toEqual(
-      expect.arrayContaining(['@aparajita/capacitor-biometric-auth', '@capacitor/privacy-screen']),
+      expect.arrayContaining([
+        '@aparajita/capacitor-biometric-auth',
+        '@capacitor/privacy-screen',
+        '@capacitor/local-notifications',
+      ]),
     );
   });
 

@@ -21,9 +21,11 @@ import { createWebHttp } from '../web/http.ts';
 import { FakeAppLifecycle, FakeBiometricLock, FakePrivacyScreen } from './biometricLock.ts';
 import { FakeCalendar } from './calendar.ts';
 import { FakePdfViewer } from './pdfViewer.ts';
+import { FakeReminders } from './reminders.ts';
 import { FakeSignaturePads } from './signaturePad.ts';
 
 export { FakePdfViewer } from './pdfViewer.ts';
+export { FakeReminders } from './reminders.ts';
 export { FakeAppLifecycle, FakeBiometricLock, FakePrivacyScreen } from './biometricLock.ts';
 export { FakeCalendar, FakeCalendarPlugin } from './calendar.ts';
 
@@ -291,6 +293,7 @@ export interface FakePlatform extends Platform {
   appLifecycle: FakeAppLifecycle;
   privacyScreen: FakePrivacyScreen;
   calendar: FakeCalendar;
+  reminders: FakeReminders;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -313,5 +316,6 @@ export function createFakePlatform(): FakePlatform {
     appLifecycle: new FakeAppLifecycle(),
     privacyScreen: new FakePrivacyScreen(),
     calendar: new FakeCalendar(),
+    reminders: new FakeReminders(),
   } satisfies FakePlatform;
 }

@@ -1,7 +1,8 @@
 import { config } from '../../constants.ts';
-import type { BiometricOutcome, Platform } from '../types.ts';
+import type { BiometricOutcome, PaymentReminder, Platform, ReminderPermission } from '../types.ts';
 import { createPdfJsViewer } from './pdfViewer.ts';
 import { FakeBiometricLock } from '../fake/biometricLock.ts';
+import { FakeReminders } from '../fake/reminders.ts';
 import { createWebAppLifecycle } from './appLifecycle.ts';
 import { createWebAppStore } from './appStore.ts';
 import { createWebBiometricLock, createWebPrivacyScreen } from './biometricLock.ts';
@@ -15,6 +16,7 @@ import { createWebHttp } from './http.ts';
 import { createWebLauncher } from './launcher.ts';
 import { createWebOrientation } from './orientation.ts';
 import { createWebPreferences } from './preferences.ts';
+import { createWebReminders } from './reminders.ts';
 import { createWebSecureStore } from './secureStore.ts';
 import { createWebSignaturePads } from './signaturePad.ts';
 
@@ -56,6 +58,7 @@ export function createWebPlatform(): Platform {
       uidDomain: config.lenderWebDomain,
       productId: `-//Quorlan Loans//Customer app ${config.version}//EN`,
     }),
+    reminders: e2eReminders() ?? createWebReminders(),
   } satisfies Platform;
 }
 
@@ -67,6 +70,12 @@ declare global {
      */
     quorlanFakeBiometrics?: boolean | BiometricOutcome;
     quorlanBiometricLock?: FakeBiometricLock;
+    /**
+     * Set by the journeys before the page loads: the browser then plays a phone's notifications,
+     * the borrower answering the permission request so. What is scheduled outlives a reload.
+     */
+    quorlanFakeReminders?: 'granted' | 'denied';
+    quorlanReminders?: FakeReminders;
   }
 }
 
@@ -78,4 +87,22 @@ function e2eBiometricLock(): FakeBiometricLock | null {
   if (typeof window.quorlanFakeBiometrics === 'string') lock.outcome = window.quorlanFakeBiometrics;
   window.quorlanBiometricLock = lock;
   return lock;
+}
+
+const fakeRemindersKey = 'quorlan-e2e-reminders';
+
+function e2eReminders(): FakeReminders | null {
+  if (import.meta.env.MODE !== 'e2e' || !window.quorlanFakeReminders) return null;
+  const reminders = new FakeReminders({
+    load: () => {
+      const text = localStorage.getItem(fakeRemindersKey);
+      if (!text) return null;
+      const saved = JSON.parse(text) as { state: ReminderPermission; pending: PaymentReminder[] };
+      return { ...saved, pending: saved.pending.map((r) => ({ ...r, at: new Date(r.at) })) };
+    },
+    save: (snapshot) => localStorage.setItem(fakeRemindersKey, JSON.stringify(snapshot)),
+  });
+  reminders.answer = window.quorlanFakeReminders;
+  window.quorlanReminders = reminders;
+  return reminders;
 }
