@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { readPdfJs } from '../src/test/pdfRead.ts';
+import { readPdf } from '../src/test/pdfReader.ts';
 import { gone, origin, sandbox, signIn, setUpJourneys, visible } from './support.ts';
 
 // The PDF writer's fallback fonts are fetched by the built app only when a text needs them.
@@ -48,7 +48,7 @@ describe('fallback fonts of the PDFs', () => {
     await page.getByRole('button', { name: /send message/i }).click();
     await visible(page.getByRole('dialog', { name: 'Success!' }));
     expect(fetched.filter((f) => /^fonts\/Noto.*\.ttf$/.test(f))).toEqual(fonts);
-    const pdf = await readPdfJs(Buffer.from((await filedMessage()).base64, 'base64'));
-    expect(pdf.pages[0].lines).toContain(`Message : ${printed}`);
+    const pdf = await readPdf(Buffer.from((await filedMessage()).base64, 'base64'));
+    expect(pdf.pageFacts[0].lines).toContain(`Message : ${printed}`);
   });
 });
