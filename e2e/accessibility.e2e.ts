@@ -9,7 +9,9 @@ import {
   origin,
   sandbox,
   showLoan,
+  closeGreeting,
   signIn,
+  signInPastGreeting,
   typeCredentials,
   visible,
   type App,
@@ -78,13 +80,6 @@ function screens() {
   };
 }
 
-async function closeGreeting(page: Page): Promise<void> {
-  const close = page.getByRole('dialog').getByRole('button', { name: 'CLOSE' });
-  await visible(close);
-  await close.click();
-  await gone(page.getByRole('dialog'));
-}
-
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
   return visible(page.getByRole('complementary', { name: 'Menu' }));
@@ -138,8 +133,7 @@ describe('axe finds nothing serious', () => {
   it('on the documents, the e-mail viewer and the PDF screen', async () => {
     const page = await start();
     const checked = screens();
-    await signIn(page);
-    await closeGreeting(page);
+    await signInPastGreeting(page);
     await openLoanDocuments(page, '20451');
     await visible(page.getByRole('list', { name: 'Documents' }).getByRole('listitem'));
     await checked.check(page, 'loan documents');
@@ -175,8 +169,7 @@ describe('axe finds nothing serious', () => {
   it('on the contact screens: chat, the offline form and the profile', async () => {
     const page = await start();
     const checked = screens();
-    await signIn(page);
-    await closeGreeting(page);
+    await signInPastGreeting(page);
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
     await visible(page.getByRole('heading', { name: 'Connect' }));
     await checked.check(page, 'connect');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { readPdf } from '../src/test/pdfReader.ts';
-import { gone, origin, sandbox, signIn, setUpJourneys, visible } from './support.ts';
+import { origin, sandbox, signInPastGreeting, setUpJourneys, visible } from './support.ts';
 
 // The PDF writer's fallback fonts are fetched by the built app only when a text needs them.
 const app = setUpJourneys({ open: false });
@@ -17,12 +17,7 @@ async function filedMessage(): Promise<FiledFile> {
 }
 
 async function openOfflineForm(page: Page): Promise<void> {
-  await signIn(page);
-  await visible(page.getByRole('list', { name: 'Loans' }));
-  const close = page.getByRole('button', { name: 'CLOSE' });
-  await visible(close);
-  await close.click();
-  await gone(close);
+  await signInPastGreeting(page);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
   await visible(page.getByText(/We are currently unavailable/));
 }

@@ -1,16 +1,16 @@
 import type { Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/server.ts';
-import { gone, sandbox, setUpBrowser, setUpJourneys, signIn, visible } from './support.ts';
+import {
+  gone,
+  sandbox,
+  setUpBrowser,
+  setUpJourneys,
+  signIn,
+  signInPastGreeting,
+  visible,
+} from './support.ts';
 
 const app = setUpJourneys({ open: false });
-
-async function signInPastGreeting(page: Page): Promise<void> {
-  await signIn(page);
-  const close = page.getByRole('button', { name: 'CLOSE' });
-  await visible(close);
-  await close.click();
-  await gone(close);
-}
 
 async function connect(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
