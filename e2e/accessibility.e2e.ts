@@ -5,6 +5,7 @@ import {
   gone,
   launchBrowser,
   openApp,
+  openConnect,
   openLoanDocuments,
   origin,
   sandbox,
@@ -170,7 +171,7 @@ describe('axe finds nothing serious', () => {
     const page = await start();
     const checked = screens();
     await signInPastGreeting(page);
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
+    await openConnect(page);
     await visible(page.getByRole('heading', { name: 'Connect' }));
     await checked.check(page, 'connect');
     await page.getByRole('button', { name: 'Start Chat' }).click();
@@ -185,7 +186,7 @@ describe('axe finds nothing serious', () => {
     await visible(page.getByRole('list', { name: 'Loans' }));
 
     await sandbox('state', { agentsOnline: false });
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
+    await openConnect(page);
     await visible(page.getByText(/We are currently unavailable/));
     await checked.check(page, 'offline form');
     await page.getByLabel('Message').fill('Please call me back');

@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
 import { readPdf } from '../src/test/pdfReader.ts';
 import {
   gone,
+  openConnect,
   origin,
   sandbox,
   sandboxRequests,
@@ -12,10 +12,6 @@ import {
 
 // Each journey sets the sandbox up before the app starts.
 const app = setUpJourneys({ open: false });
-
-async function connect(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
-}
 
 interface FiledFile {
   route: string;
@@ -38,7 +34,7 @@ describe('contact', () => {
   it('chats with an agent, and the back arrow files a transcript of the conversation', async () => {
     const { page } = await app.open();
     await signInPastGreeting(page);
-    await connect(page);
+    await openConnect(page);
     await visible(page.getByRole('heading', { name: 'Connect' }));
     expect(await page.getByLabel('Full Name').inputValue()).toBe('Renée Citizen');
 
@@ -76,7 +72,7 @@ describe('contact', () => {
     await sandbox('state', { agentsOnline: false });
     const { page } = await app.open();
     await signInPastGreeting(page);
-    await connect(page);
+    await openConnect(page);
     await visible(page.getByText(/We are currently unavailable/));
     expect(await page.getByLabel('First Name').inputValue()).toBe('Renée');
     await page.getByLabel('Message').fill('  Please call me back  ');
@@ -99,7 +95,7 @@ describe('contact', () => {
     await sandbox('fault', { route: 'qrl_chat', kind: 'status', status: 500 });
     const { page } = await app.open();
     await signInPastGreeting(page);
-    await connect(page);
+    await openConnect(page);
     await page.getByLabel('Last Name').fill('Citizen-Smith');
     await page.getByLabel('Message').fill('Call me');
     await page.getByRole('button', { name: /send message/i }).click();

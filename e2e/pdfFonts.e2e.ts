@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { readPdf } from '../src/test/pdfReader.ts';
-import { origin, sandbox, signInPastGreeting, setUpJourneys, visible } from './support.ts';
+import { openConnect, origin, sandbox, signInPastGreeting, setUpJourneys, visible } from './support.ts';
 
 // The PDF writer's fallback fonts are fetched by the built app only when a text needs them.
 const app = setUpJourneys({ open: false });
@@ -18,7 +18,7 @@ async function filedMessage(): Promise<FiledFile> {
 
 async function openOfflineForm(page: Page): Promise<void> {
   await signInPastGreeting(page);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
+  await openConnect(page);
   await visible(page.getByText(/We are currently unavailable/));
 }
 

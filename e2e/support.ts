@@ -219,6 +219,11 @@ export async function signInPastGreeting(page: Page, userId?: string, password?:
   await visible(page.getByRole('list', { name: 'Loans' }));
 }
 
+/** Taps Connect in the bottom bar. */
+export async function openConnect(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
+}
+
 /** A loan's page on the home screen. */
 export function loanPage(page: Page, accountId: string): Locator {
   return page.getByRole('listitem', { name: 'Loan ' + accountId });
