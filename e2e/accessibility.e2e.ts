@@ -5,11 +5,14 @@ import {
   gone,
   launchBrowser,
   openApp,
+  openConnect,
   openLoanDocuments,
   origin,
   sandbox,
   showLoan,
+  closeGreeting,
   signIn,
+  signInPastGreeting,
   typeCredentials,
   visible,
   type App,
@@ -78,13 +81,6 @@ function screens() {
   };
 }
 
-async function closeGreeting(page: Page): Promise<void> {
-  const close = page.getByRole('dialog').getByRole('button', { name: 'CLOSE' });
-  await visible(close);
-  await close.click();
-  await gone(page.getByRole('dialog'));
-}
-
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
   return visible(page.getByRole('complementary', { name: 'Menu' }));
@@ -138,8 +134,7 @@ describe('axe finds nothing serious', () => {
   it('on the documents, the e-mail viewer and the PDF screen', async () => {
     const page = await start();
     const checked = screens();
-    await signIn(page);
-    await closeGreeting(page);
+    await signInPastGreeting(page);
     await openLoanDocuments(page, '20451');
     await visible(page.getByRole('list', { name: 'Documents' }).getByRole('listitem'));
     await checked.check(page, 'loan documents');
@@ -175,9 +170,8 @@ describe('axe finds nothing serious', () => {
   it('on the contact screens: chat, the offline form and the profile', async () => {
     const page = await start();
     const checked = screens();
-    await signIn(page);
-    await closeGreeting(page);
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
+    await signInPastGreeting(page);
+    await openConnect(page);
     await visible(page.getByRole('heading', { name: 'Connect' }));
     await checked.check(page, 'connect');
     await page.getByRole('button', { name: 'Start Chat' }).click();
@@ -192,7 +186,7 @@ describe('axe finds nothing serious', () => {
     await visible(page.getByRole('list', { name: 'Loans' }));
 
     await sandbox('state', { agentsOnline: false });
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
+    await openConnect(page);
     await visible(page.getByText(/We are currently unavailable/));
     await checked.check(page, 'offline form');
     await page.getByLabel('Message').fill('Please call me back');

@@ -1,5 +1,14 @@
 import type { Page } from 'playwright-core';
-import { countRoute, gone, pauseClock, setUpJourneys, signIn, visible, type App } from './support.ts';
+import {
+  closeGreeting,
+  countRoute,
+  gone,
+  pauseClock,
+  setUpJourneys,
+  signIn,
+  visible,
+  type App,
+} from './support.ts';
 
 // The web build plays a device with Face ID: the flag, set before every load, has the test build
 // install the fake biometrics, told how to answer.
@@ -12,16 +21,9 @@ async function fakeFaceId(app: App, answer: true | 'cancelled' | 'failed' = true
 
 const app = setUpJourneys({ prepare: (opened) => fakeFaceId(opened) });
 
-async function closeGreeting(page: Page): Promise<void> {
-  const greeting = page.getByRole('dialog', { name: "You're on Track" });
-  await visible(greeting);
-  await greeting.getByRole('button', { name: 'CLOSE' }).click();
-  await gone(greeting);
-}
-
 async function turnLockOnBySignIn(page: Page): Promise<void> {
   await signIn(page);
-  await closeGreeting(page);
+  await closeGreeting(page, { title: "You're on Track" });
   const offer = page.getByRole('dialog', { name: 'Use Face ID to sign in next time?' });
   await offer.getByRole('button', { name: 'Use Face ID' }).click();
   await gone(offer);
@@ -107,7 +109,7 @@ describe('the app lock', () => {
   it('turns on and off on the Security screen, asking for Face ID to turn it on', async () => {
     const { page } = app();
     await signIn(page);
-    await closeGreeting(page);
+    await closeGreeting(page, { title: "You're on Track" });
     await page
       .getByRole('dialog', { name: 'Use Face ID to sign in next time?' })
       .getByRole('button', { name: 'Not now' })

@@ -1,23 +1,17 @@
-import type { Page } from 'playwright-core';
 import { readPdf } from '../src/test/pdfReader.ts';
-import { gone, origin, sandbox, sandboxRequests, signIn, setUpJourneys, visible } from './support.ts';
+import {
+  gone,
+  openConnect,
+  origin,
+  sandbox,
+  sandboxRequests,
+  signInPastGreeting,
+  setUpJourneys,
+  visible,
+} from './support.ts';
 
 // Each journey sets the sandbox up before the app starts.
 const app = setUpJourneys({ open: false });
-
-/** Signs the demo client in and closes the status message of the first visit. */
-async function signInPastStatus(page: Page): Promise<void> {
-  await signIn(page);
-  await visible(page.getByRole('list', { name: 'Loans' }));
-  const close = page.getByRole('button', { name: 'CLOSE' });
-  await visible(close);
-  await close.click();
-  await gone(close);
-}
-
-async function connect(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
-}
 
 interface FiledFile {
   route: string;
@@ -39,8 +33,8 @@ function readFiled(base64: string) {
 describe('contact', () => {
   it('chats with an agent, and the back arrow files a transcript of the conversation', async () => {
     const { page } = await app.open();
-    await signInPastStatus(page);
-    await connect(page);
+    await signInPastGreeting(page);
+    await openConnect(page);
     await visible(page.getByRole('heading', { name: 'Connect' }));
     expect(await page.getByLabel('Full Name').inputValue()).toBe('Renée Citizen');
 
@@ -77,8 +71,8 @@ describe('contact', () => {
   it('leaves a message when no agent is available, and goes back to the loans', async () => {
     await sandbox('state', { agentsOnline: false });
     const { page } = await app.open();
-    await signInPastStatus(page);
-    await connect(page);
+    await signInPastGreeting(page);
+    await openConnect(page);
     await visible(page.getByText(/We are currently unavailable/));
     expect(await page.getByLabel('First Name').inputValue()).toBe('Renée');
     await page.getByLabel('Message').fill('  Please call me back  ');
@@ -100,8 +94,8 @@ describe('contact', () => {
     await sandbox('state', { agentsOnline: false });
     await sandbox('fault', { route: 'qrl_chat', kind: 'status', status: 500 });
     const { page } = await app.open();
-    await signInPastStatus(page);
-    await connect(page);
+    await signInPastGreeting(page);
+    await openConnect(page);
     await page.getByLabel('Last Name').fill('Citizen-Smith');
     await page.getByLabel('Message').fill('Call me');
     await page.getByRole('button', { name: /send message/i }).click();
@@ -113,7 +107,7 @@ describe('contact', () => {
 
   it('asks for a profile change: a rule message first, then the website answer', async () => {
     const { page } = await app.open();
-    await signInPastStatus(page);
+    await signInPastGreeting(page);
     // The drawer of the transactions screen (the home screen's menu is not in yet).
     await page.getByRole('button', { name: 'Transactions' }).first().click();
     await page.getByRole('button', { name: 'Menu' }).click();

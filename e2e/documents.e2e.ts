@@ -8,7 +8,7 @@ import {
   recordHandedDocuments,
   sandbox,
   sandboxRequests,
-  signIn,
+  signInPastGreeting,
   setUpJourneys,
   untilHanded,
   visible,
@@ -25,13 +25,6 @@ const app = setUpJourneys({
     ),
 });
 
-/** Signs in and closes the status message of the first visit. */
-async function signInPastStatus(page: Page, userId?: string, password?: string): Promise<void> {
-  await signIn(page, userId, password);
-  await page.getByRole('dialog', { name: "You're on Track" }).getByRole('button', { name: 'CLOSE' }).click();
-  await gone(page.getByRole('dialog'));
-}
-
 async function count(route: string): Promise<number> {
   return (await sandboxRequests()).filter((r) => r.route === route).length;
 }
@@ -41,7 +34,7 @@ const rows = (page: Page) => page.getByRole('list', { name: 'Documents' }).getBy
 describe('loan documents', () => {
   it('lists the documents oldest first and opens a file: downloaded once, then from the device', async () => {
     const { page, context } = app();
-    await signInPastStatus(page);
+    await signInPastGreeting(page);
     await openLoanDocuments(page, '20451');
     await visible(rows(page));
     expect(await rows(page).locator('.document-row__title').allTextContents()).toEqual([
@@ -78,7 +71,7 @@ describe('loan documents', () => {
 
   it('shows an e-mail whose script does not run and whose links use the secure scheme, inside the viewer', async () => {
     const { page } = app();
-    await signInPastStatus(page);
+    await signInPastGreeting(page);
     await openLoanDocuments(page, '20451');
     await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).click();
     const email = page.frameLocator('iframe[title="E-mail"]');
@@ -109,7 +102,7 @@ describe('loan documents', () => {
 
   it('shows an SMS with its link and opens the link outside the app', async () => {
     const { page, context } = app();
-    await signInPastStatus(page);
+    await signInPastGreeting(page);
     await openLoanDocuments(page, '20451');
     await page.getByRole('button', { name: 'Open Payment reminder' }).click();
     const dialog = page.getByRole('dialog', { name: 'Message' });
@@ -128,7 +121,7 @@ describe('loan documents', () => {
 
   it('says "No Documents Found" when the list fails', async () => {
     const { page } = app();
-    await signInPastStatus(page);
+    await signInPastGreeting(page);
     await sandbox('fault', { route: 'GetAccountDocuments2', kind: 'status', status: 500, times: 1 });
     await openLoanDocuments(page, '20451');
     await visible(page.getByText('No Documents Found'));
@@ -189,7 +182,7 @@ describe('an e-mail’s links and forms', () => {
       return route.fulfill({ contentType: 'image/png', body: Buffer.alloc(0) });
     });
 
-    await signInPastStatus(page);
+    await signInPastGreeting(page);
     await openLoanDocuments(page, '20451');
     await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).click();
     const email = page.frameLocator('iframe[title="E-mail"]');
@@ -272,7 +265,7 @@ describe('an e-mail’s links and forms', () => {
 
   it('are closed with the viewer by the browser’s back, which stays in the app', async () => {
     const { page } = app();
-    await signInPastStatus(page);
+    await signInPastGreeting(page);
     await openLoanDocuments(page, '20451');
     await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).click();
     const email = page.frameLocator('iframe[title="E-mail"]');
@@ -305,7 +298,7 @@ function storedNames(page: Page): Promise<string[]> {
 describe('documents the server describes badly', () => {
   it('lists the entries before an unreadable one and stores files under safe names', async () => {
     const { page, context } = app();
-    await signInPastStatus(page, 'baddocs', 'BadDocs2026!');
+    await signInPastGreeting(page, 'baddocs', 'BadDocs2026!');
     await openLoanDocuments(page, '22769');
     await visible(rows(page));
     expect(await rows(page).locator('.document-row__title').allTextContents()).toEqual([
@@ -344,7 +337,7 @@ describe('a list of 10,000 documents', () => {
   it('draws only the rows in view, scrolls to the last one and opens it', async () => {
     const { page, context } = app();
     await recordHandedDocuments(page);
-    await signInPastStatus(page, 'manydocs', 'ManyDocs2026!');
+    await signInPastGreeting(page, 'manydocs', 'ManyDocs2026!');
     await openLoanDocuments(page, '23548');
     await visible(rows(page).first());
     expect(await rows(page).first().locator('.document-row__title').textContent()).toBe('Notice 1');
@@ -366,7 +359,7 @@ describe('documents with odd names', () => {
   it('keeps names that differ before a "/" apart, shows direction controls and clamps a long title', async () => {
     const { page, context } = app();
     await recordHandedDocuments(page);
-    await signInPastStatus(page, 'oddnames', 'OddNames2026!');
+    await signInPastGreeting(page, 'oddnames', 'OddNames2026!');
     await openLoanDocuments(page, '23437');
     await visible(rows(page));
     const open = async (title: string, handed: number) => {
@@ -398,7 +391,7 @@ describe('documents with odd names', () => {
   it('saves a served web page as a download, never as a page of the app', async () => {
     const { page, context } = app();
     await recordHandedDocuments(page);
-    await signInPastStatus(page, 'oddnames', 'OddNames2026!');
+    await signInPastGreeting(page, 'oddnames', 'OddNames2026!');
     await openLoanDocuments(page, '23437');
     const title = await page.title();
     const download = page.waitForEvent('download');
@@ -425,7 +418,7 @@ describe("one client's documents never open for the next", () => {
   it('after a logout the next client taps a file of the same name and gets his own, downloaded', async () => {
     const { page, context } = app();
     await recordHandedDocuments(page);
-    await signInPastStatus(page);
+    await signInPastGreeting(page);
     await openClientDocuments(page);
     await page.getByRole('button', { name: 'Open Privacy Statement' }).click();
     expect((await untilHanded(page, 1))[0].text).toContain(demoPrivacy);
@@ -435,7 +428,7 @@ describe("one client's documents never open for the next", () => {
 
     await logout(page);
     expect(await storedNames(page)).toEqual([]);
-    await signInPastStatus(page, 'oddnames', 'OddNames2026!');
+    await signInPastGreeting(page, 'oddnames', 'OddNames2026!');
     await openClientDocuments(page);
     await page.getByRole('button', { name: 'Open Privacy Statement' }).click();
     const handed = (await untilHanded(page, 2))[1];
@@ -447,7 +440,7 @@ describe("one client's documents never open for the next", () => {
   it('a file left behind by a logout that never finished is not opened for the next client', async () => {
     const { page, context } = app();
     await recordHandedDocuments(page);
-    await signInPastStatus(page);
+    await signInPastGreeting(page);
     await openClientDocuments(page);
     await page.getByRole('button', { name: 'Open Privacy Statement' }).click();
     await untilHanded(page, 1);
@@ -461,7 +454,7 @@ describe("one client's documents never open for the next", () => {
     await visible(page.getByRole('heading', { name: 'Log in to your account' }));
     expect(await storedNames(page)).toHaveLength(1);
     await recordHandedDocuments(page);
-    await signInPastStatus(page, 'oddnames', 'OddNames2026!');
+    await signInPastGreeting(page, 'oddnames', 'OddNames2026!');
     await openClientDocuments(page);
     await page.getByRole('button', { name: 'Open Privacy Statement' }).click();
     const [handed] = await untilHanded(page, 1);
@@ -474,7 +467,7 @@ describe("one client's documents never open for the next", () => {
 describe('client documents', () => {
   it('are reached from the drawer and list the client record documents', async () => {
     const { page } = app();
-    await signInPastStatus(page);
+    await signInPastGreeting(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Client Documents' }).click();
     await visible(page.getByRole('heading', { name: 'Client Documents' }));

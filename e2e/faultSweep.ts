@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
+  closeGreeting,
   countRoute,
   gone,
   launchBrowser,
@@ -32,13 +33,6 @@ let current: Swept | undefined;
 export function swept(): Swept {
   if (!current) throw new Error('no fault case is under way');
   return current;
-}
-
-/** Closes the status message a client's first visit opens with. */
-export async function closeGreeting(page: Page): Promise<void> {
-  const greeting = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'CLOSE' }) });
-  await greeting.getByRole('button', { name: 'CLOSE' }).click();
-  await gone(greeting, sweepWaitMs);
 }
 
 /** Runs each operation under each fault kind, one case each, in a browser of the file's own. */
@@ -83,7 +77,7 @@ export function sweepFaults(operations: Operation[]): void {
       if (operation.user) {
         const [userId, password] = operation.user;
         await signIn(page, userId, password, operation.firstScreen);
-        if (userId === 'demo' || userId === 'overdue') await closeGreeting(page);
+        if (userId === 'demo' || userId === 'overdue') await closeGreeting(page, { timeout: sweepWaitMs });
       }
       await operation.prepare?.(page);
 

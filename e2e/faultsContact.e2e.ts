@@ -8,14 +8,10 @@ import {
   sweepWaitMs,
   swept,
 } from './faultSweep.ts';
-import { countRoute, gone, origin, settle, untilCount, visible } from './support.ts';
+import { countRoute, gone, openConnect, origin, settle, untilCount, visible } from './support.ts';
 
 // The fault sweep (see faultSweep.ts) over contact: the routing, the chat, its transcript and the
 // offline form.
-
-async function connect(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
-}
 
 function newChatDialog(page: Page): Locator {
   return page.getByRole('dialog', { name: 'Do you want to start new chat?' });
@@ -29,7 +25,7 @@ function chatMessages(page: Page): Locator {
 
 /** The chat screen with a changed name typed in and the new-chat dialog asking. */
 async function askForNewChat(page: Page): Promise<void> {
-  await connect(page);
+  await openConnect(page);
   await visible(page.getByRole('heading', { name: 'Connect' }), sweepWaitMs);
   await page.getByLabel('Full Name').fill('Renée Citizen-Smith');
   await page.getByRole('button', { name: 'Start Chat' }).click();
@@ -69,7 +65,7 @@ async function fillOfflineForm(page: Page): Promise<void> {
 }
 
 async function openOfflineForm(page: Page): Promise<void> {
-  await connect(page);
+  await openConnect(page);
   await fillOfflineForm(page);
 }
 
@@ -116,7 +112,7 @@ sweepFaults([
     name: 'contact routing (client record)',
     routes: ['GetClientBasic'],
     user: ['demo', 'Demo2026!'],
-    act: connect,
+    act: openConnect,
     told: (page, kind) => closeAlert(page, contactMessage(kind)),
     works: async (page) => {
       await visible(page.getByRole('heading', { name: 'Connect' }), sweepWaitMs);
@@ -126,7 +122,7 @@ sweepFaults([
     name: 'contact routing (agent status)',
     routes: ['chat_users_list'],
     user: ['demo', 'Demo2026!'],
-    act: connect,
+    act: openConnect,
     told: (page, kind) => closeAlert(page, contactMessage(kind)),
     works: async (page) => {
       await visible(page.getByRole('heading', { name: 'Connect' }), sweepWaitMs);
@@ -214,7 +210,7 @@ sweepFaults([
     user: ['demo', 'Demo2026!'],
     state: { agentsOnline: false },
     // The echo runs as the form opens; without it the form still opens and the message still goes.
-    act: connect,
+    act: openConnect,
     told: async (page) => {
       await fillOfflineForm(page);
       await sendOfflineMessage(page);

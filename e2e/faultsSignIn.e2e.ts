@@ -1,14 +1,6 @@
 import type { Page } from 'playwright-core';
-import {
-  closeAlert,
-  closeGreeting,
-  type Operation,
-  signInMessage,
-  sweepFaults,
-  sweepWaitMs,
-  swept,
-} from './faultSweep.ts';
-import { fillCredentials, gone, sandbox, signIn, visible } from './support.ts';
+import { closeAlert, type Operation, signInMessage, sweepFaults, sweepWaitMs, swept } from './faultSweep.ts';
+import { closeGreeting, fillCredentials, gone, sandbox, signIn, visible } from './support.ts';
 
 // The fault sweep (see faultSweep.ts) over the start: the store lookup, sign-in, automatic sign-in,
 // and the password reset and update.
@@ -113,7 +105,7 @@ sweepFaults([
       await visible(page.getByRole('heading', { name: 'Log in to your account' }), sweepWaitMs);
       expect(await page.getByRole('dialog').count()).toBe(0);
       await signIn(page);
-      await closeGreeting(page);
+      await closeGreeting(page, { timeout: sweepWaitMs });
       expect(await page.getByRole('dialog').count()).toBe(0);
     },
     works: async (page) => {

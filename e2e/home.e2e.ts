@@ -1,12 +1,16 @@
 import type { Page } from 'playwright-core';
-import { countRoute, gone, loanPage, sandbox, signIn, setUpJourneys, visible } from './support.ts';
+import {
+  closeGreeting,
+  countRoute,
+  gone,
+  loanPage,
+  sandbox,
+  signIn,
+  setUpJourneys,
+  visible,
+} from './support.ts';
 
 const app = setUpJourneys();
-
-/** Closes the status dialog that greets a fresh sign-in, by its message. */
-function closeGreeting(page: Page, message: string): Promise<void> {
-  return page.getByRole('dialog', { name: message }).getByRole('button', { name: 'CLOSE' }).click();
-}
 
 async function buttonsOf(page: Page, accountId: string): Promise<string[]> {
   const item = loanPage(page, accountId);
@@ -23,7 +27,7 @@ describe('home screen', () => {
   it("shows demo's three accounts newest first, each page with the buttons that apply", async () => {
     const { page } = app();
     await signIn(page, 'demo', 'Demo2026!');
-    await closeGreeting(page, "You're on Track");
+    await closeGreeting(page, { title: "You're on Track" });
     await gone(page.getByRole('dialog'));
     expect(await page.getByRole('heading', { name: /^Hi / }).textContent()).toBe('Hi Renée');
 
@@ -102,7 +106,7 @@ describe('home screen', () => {
   it('does not greet again when the drawer reopens the home screen (route 0)', async () => {
     const { page } = app();
     await signIn(page, 'overdue', 'Overdue2026!');
-    await closeGreeting(page, 'Your Account is Overdue');
+    await closeGreeting(page, { title: 'Your Account is Overdue' });
     await page.getByRole('button', { name: 'Menu' }).click();
     const before = await countRoute('GETNEXTPMT');
     await page.getByRole('navigation', { name: 'Drawer' }).getByRole('button', { name: 'My Loans' }).click();
@@ -116,7 +120,7 @@ describe('home screen', () => {
   it('pulls to refresh: reloads the accounts, then after 3 seconds offers "RETRY", which refreshes again', async () => {
     const { page, context } = app();
     await signIn(page, 'demo', 'Demo2026!');
-    await closeGreeting(page, "You're on Track");
+    await closeGreeting(page, { title: "You're on Track" });
     await gone(page.getByRole('dialog'));
     const first = loanPage(page, '21877');
     const box = await first.boundingBox();
@@ -154,7 +158,7 @@ describe('home screen', () => {
   it('keeps the pages and shows no snack bar when the refresh fails', async () => {
     const { page, context } = app();
     await signIn(page, 'demo', 'Demo2026!');
-    await closeGreeting(page, "You're on Track");
+    await closeGreeting(page, { title: "You're on Track" });
     await sandbox('fault', { route: 'GETNEXTPMT', kind: 'status', status: 500, times: 1 });
     const box = await loanPage(page, '21877').boundingBox();
     if (!box) throw new Error('no loan page');
@@ -173,7 +177,7 @@ describe('home screen', () => {
   it('opens the payment page with the account and client in its query', async () => {
     const { page, context } = app();
     await signIn(page, 'demo', 'Demo2026!');
-    await closeGreeting(page, "You're on Track");
+    await closeGreeting(page, { title: "You're on Track" });
     await loanPage(page, '21877').getByRole('button', { name: 'Next Loan' }).click();
     const opened = context.waitForEvent('page');
     await loanPage(page, '20451').getByRole('button', { name: 'Make Additional Payment' }).click();
@@ -190,7 +194,7 @@ describe('home screen', () => {
   it('shows the payment details in a dialog whose links cannot dial another number', async () => {
     const { page } = app();
     await signIn(page, 'demo', 'Demo2026!');
-    await closeGreeting(page, "You're on Track");
+    await closeGreeting(page, { title: "You're on Track" });
     await loanPage(page, '21877').getByRole('button', { name: 'Next Loan' }).click();
     const how = loanPage(page, '20451').getByRole('button', { name: 'How to make a payment?' });
     const dialog = page.getByRole('dialog', { name: 'How to make a payment' });
@@ -234,7 +238,7 @@ describe('home screen', () => {
   it('fetches the offer contract for "Sign & Accept Loan Offer"; a failed fetch keeps the page and says so', async () => {
     const { page } = app();
     await signIn(page, 'demo', 'Demo2026!');
-    await closeGreeting(page, "You're on Track");
+    await closeGreeting(page, { title: "You're on Track" });
     await sandbox('fault', { route: 'contract', kind: 'status', status: 500, body: 'oops', times: 1 });
     await loanPage(page, '21877').getByRole('button', { name: 'Sign & Accept Loan Offer' }).click();
     await visible(page.getByText('The loan offer could not be loaded. Please try again.'));

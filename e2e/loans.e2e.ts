@@ -4,7 +4,7 @@ import {
   routeNames,
   sandbox,
   sandboxRequests,
-  signIn,
+  signInPastGreeting,
   typeCredentials,
   setUpJourneys,
   untilCount,
@@ -15,20 +15,6 @@ const app = setUpJourneys();
 
 function loginHeading(page: Page) {
   return page.getByRole('heading', { name: 'Log in to your account' });
-}
-
-/**
- * Signs in and closes the greeting, leaving the home screen in view. Every client signed in here has
- * a loan to greet about, and the greeting opens a couple of frames after the home screen: wait for
- * it, since a look at once can come before it and leave it to cover the next tap.
- */
-async function signInToHome(page: Page, userId: string, password: string): Promise<void> {
-  await signIn(page, userId, password);
-  await visible(page.locator('[data-route="home"]'));
-  const close = page.getByRole('dialog').getByRole('button', { name: 'CLOSE' });
-  await visible(close);
-  await close.click();
-  await gone(close);
 }
 
 async function openTransactions(page: Page, accountId: string): Promise<void> {
@@ -95,7 +81,7 @@ function dateOfRow(index: number): string {
 describe('transactions', () => {
   it('lists a loan with readable descriptions; hidden rows leave no gap', async () => {
     const { page } = app();
-    await signInToHome(page, 'demo', 'Demo2026!');
+    await signInPastGreeting(page, 'demo', 'Demo2026!');
     await openTransactions(page, '20451');
     const table = page.getByRole('table', { name: 'Transactions' });
     const rows = table.getByRole('row');
@@ -121,7 +107,7 @@ describe('transactions', () => {
 
   it('keeps 5,000 transactions to the rows in view and reaches the last one', async () => {
     const { page } = app();
-    await signInToHome(page, 'manytx', 'ManyTx2026!');
+    await signInPastGreeting(page, 'manytx', 'ManyTx2026!');
     await openTransactions(page, '22658');
     const table = page.getByRole('table', { name: 'Transactions' });
     expect(await table.getByRole('row').count()).toBeLessThan(100);
@@ -133,7 +119,7 @@ describe('transactions', () => {
 
   it('pull-to-refresh reloads at once and offers "RETRY" after 3 seconds', async () => {
     const { page, context } = app();
-    await signInToHome(page, 'demo', 'Demo2026!');
+    await signInPastGreeting(page, 'demo', 'Demo2026!');
     await openTransactions(page, '20451');
     const loads = async () => (await sandboxRequests()).filter((r) => r.route === 'GetTransactions').length;
     expect(await loads()).toBe(1);
@@ -157,7 +143,7 @@ describe('transactions', () => {
 describe('logout', () => {
   it('from the drawer empties both stores, leaves only the login screen, and the next start signs nobody in', async () => {
     const { page, context } = app();
-    await signInToHome(page, 'demo', 'Demo2026!');
+    await signInPastGreeting(page, 'demo', 'Demo2026!');
     await openTransactions(page, '20451');
     const before = await storedOnDevice(page);
     expect(before.preferences.length).toBeGreaterThan(0);
@@ -174,7 +160,7 @@ describe('logout', () => {
 
   it('"Cancel" keeps the client signed in', async () => {
     const { page } = app();
-    await signInToHome(page, 'demo', 'Demo2026!');
+    await signInPastGreeting(page, 'demo', 'Demo2026!');
     const drawer = await openDrawer(page);
     await visible(drawer.getByText('Client ID - 100234'));
     await drawer.getByRole('button', { name: 'Logout' }).click();
@@ -198,7 +184,7 @@ describe('password update', () => {
 
   it('from the drawer changes the password, logs out, and the new password signs in', async () => {
     const { page } = app();
-    await signInToHome(page, 'demo', 'Demo2026!');
+    await signInPastGreeting(page, 'demo', 'Demo2026!');
     const drawer = await openDrawer(page);
     await drawer.getByRole('button', { name: 'Update Password' }).click();
     await visible(page.getByRole('heading', { name: 'Update Password' }));
@@ -220,7 +206,7 @@ describe('password update', () => {
       .getByRole('dialog', { name: 'Invalid Password' })
       .getByRole('button', { name: 'Close' })
       .click();
-    await signInToHome(page, 'demo', 'Fresh2026!');
+    await signInPastGreeting(page, 'demo', 'Fresh2026!');
   });
 
   it('demanded at login opens the update screen alone, without a menu button', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { readPdfJs } from '../src/test/pdfRead.ts';
-import { gone, origin, sandbox, signIn, setUpJourneys, visible } from './support.ts';
+import { readPdf } from '../src/test/pdfReader.ts';
+import { openConnect, origin, sandbox, signInPastGreeting, setUpJourneys, visible } from './support.ts';
 
 // The PDF writer's fallback fonts are fetched by the built app only when a text needs them.
 const app = setUpJourneys({ open: false });
@@ -17,13 +17,8 @@ async function filedMessage(): Promise<FiledFile> {
 }
 
 async function openOfflineForm(page: Page): Promise<void> {
-  await signIn(page);
-  await visible(page.getByRole('list', { name: 'Loans' }));
-  const close = page.getByRole('button', { name: 'CLOSE' });
-  await visible(close);
-  await close.click();
-  await gone(close);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
+  await signInPastGreeting(page);
+  await openConnect(page);
   await visible(page.getByText(/We are currently unavailable/));
 }
 
@@ -48,7 +43,7 @@ describe('fallback fonts of the PDFs', () => {
     await page.getByRole('button', { name: /send message/i }).click();
     await visible(page.getByRole('dialog', { name: 'Success!' }));
     expect(fetched.filter((f) => /^fonts\/Noto.*\.ttf$/.test(f))).toEqual(fonts);
-    const pdf = await readPdfJs(Buffer.from((await filedMessage()).base64, 'base64'));
-    expect(pdf.pages[0].lines).toContain(`Message : ${printed}`);
+    const pdf = await readPdf(Buffer.from((await filedMessage()).base64, 'base64'));
+    expect(pdf.pageFacts[0].lines).toContain(`Message : ${printed}`);
   });
 });

@@ -1,20 +1,17 @@
 import type { Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/server.ts';
-import { gone, sandbox, setUpBrowser, setUpJourneys, signIn, visible } from './support.ts';
+import {
+  gone,
+  openConnect,
+  sandbox,
+  setUpBrowser,
+  setUpJourneys,
+  signIn,
+  signInPastGreeting,
+  visible,
+} from './support.ts';
 
 const app = setUpJourneys({ open: false });
-
-async function signInPastGreeting(page: Page): Promise<void> {
-  await signIn(page);
-  const close = page.getByRole('button', { name: 'CLOSE' });
-  await visible(close);
-  await close.click();
-  await gone(close);
-}
-
-async function connect(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
-}
 
 /** The text a button shows, after the style sheets have had their say (upper-casing included). */
 async function shownText(page: Page, name: string | RegExp): Promise<string> {
@@ -27,7 +24,7 @@ describe('sizes measured against the laid-out screen', () => {
     await sandbox('state', { agentsOnline: false });
     const { page } = await app.open({ width: 390, height: 844 });
     await signInPastGreeting(page);
-    await connect(page);
+    await openConnect(page);
     const send = await visible(page.getByRole('button', { name: /send message/i }));
     const box = await send.boundingBox();
     expect(box?.height).toBeCloseTo(844 * 0.05, 0);
@@ -177,11 +174,11 @@ describe('the IP-address lookup', () => {
     const { page } = await app.open();
     await signInPastGreeting(page);
     await sandbox('fault', { route: 'ipecho', kind: 'hang', times: 1 });
-    await connect(page);
+    await openConnect(page);
     await visible(page.getByRole('progressbar', { name: 'Loading' }).last());
     await page.getByRole('button', { name: 'Back' }).click();
     await visible(page.getByRole('navigation', { name: 'Main' }));
-    await connect(page);
+    await openConnect(page);
     // The browser holds a second request for the same address back while the first one is open.
     await visible(page.getByLabel('First Name'));
   });

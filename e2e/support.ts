@@ -193,6 +193,40 @@ export async function signIn(
   await gone(page.getByRole('dialog', { name: 'Authenticating' }));
 }
 
+export interface GreetingOptions {
+  /** The greeting's title, where the journey expects a particular one. */
+  title?: string;
+  timeout?: number;
+}
+
+/**
+ * Closes the status dialog that greets a sign-in and waits until it is gone. It opens a couple of
+ * frames after the home screen: the wait for its button keeps the next tap from landing under it.
+ */
+export async function closeGreeting(page: Page, options: GreetingOptions = {}): Promise<void> {
+  const { title, timeout = waitLimitMs } = options;
+  const greeting =
+    title === undefined
+      ? page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'CLOSE' }) })
+      : page.getByRole('dialog', { name: title });
+  const close = greeting.getByRole('button', { name: 'CLOSE' });
+  await visible(close, timeout);
+  await close.click();
+  await gone(greeting, timeout);
+}
+
+/** Signs in and closes the greeting, leaving the home screen with its loans in view. */
+export async function signInPastGreeting(page: Page, userId?: string, password?: string): Promise<void> {
+  await signIn(page, userId, password);
+  await closeGreeting(page);
+  await visible(page.getByRole('list', { name: 'Loans' }));
+}
+
+/** Taps Connect in the bottom bar. */
+export async function openConnect(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Connect' }).click();
+}
+
 /** A loan's page on the home screen. */
 export function loanPage(page: Page, accountId: string): Locator {
   return page.getByRole('listitem', { name: 'Loan ' + accountId });

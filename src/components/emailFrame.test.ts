@@ -14,6 +14,10 @@ describe('dataAddressHtml', () => {
     ['the app’s own percent-encoded address', htmlDataAddress('<p>Renée: 100% #1 & more</p>')],
     ['a Base64 address', 'data:text/html;charset=utf-8;base64,PHA+UmVuw6llOiAxMDAlICMxICYgbW9yZTwvcD4='],
     [
+      'a Base64 address wrapped over lines',
+      'data:text/html;base64,PHA+UmVuw6ll\r\nOiAxMDAlICMx\nICYgbW9yZTwvcD4=',
+    ],
+    [
       'an address without a charset',
       'data:text/html,%3Cp%3ERen%C3%A9e%3A%20100%25%20%231%20%26%20more%3C%2Fp%3E',
     ],
@@ -24,6 +28,13 @@ describe('dataAddressHtml', () => {
   it.each(['https://www.quorlanloans.test/', 'data:text/plain,hello', ''])('is null for %j', (address) => {
     expect(dataAddressHtml(address)).toBeNull();
   });
+
+  it.each(['data:text/html;base64,PHA+*', 'data:text/html;base64,PHA+\u00a0', 'data:text/html;base64,PHA+U'])(
+    'fails on Base64 a browser would not read: %j',
+    (address) => {
+      expect(() => dataAddressHtml(address)).toThrow();
+    },
+  );
 });
 
 describe('emailDocument', () => {

@@ -1,5 +1,6 @@
 // What the e-mail viewer does with an e-mail's HTML: it gives it a policy of its own, and it takes
 // over the e-mail's links and forms, so that each opens inside the viewer and in the viewer's history.
+import { base64ToBytes } from '../utility/base64.ts';
 import type { ViewerHistory, ViewerPage } from './viewerHistory.ts';
 
 /** The text of a "data:" address of an HTML page; null for any other address. */
@@ -10,7 +11,7 @@ export function dataAddressHtml(address: string): string | null {
   const charset = /;charset=([^;]+)/.exec(parameters)?.[1] ?? 'utf-8';
   let bytes: Uint8Array;
   if (/;base64(?:;|$)/.test(parameters)) {
-    bytes = Uint8Array.from(atob(match[2]), (c) => c.charCodeAt(0));
+    bytes = base64ToBytes(match[2]);
   } else {
     const text = match[2];
     const out: number[] = [];

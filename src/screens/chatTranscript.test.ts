@@ -1,7 +1,8 @@
 import { parseJsonKeepingFloats } from '../models/json.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { Chat } from '../response_models/chatModel.ts';
-import { pageTexts, readPdf, withShippedAssets } from '../test/pdfText.ts';
+import { readPdf } from '../test/pdfReader.ts';
+import { pageTexts, withShippedAssets } from '../test/pdfText.ts';
 import { createName, generatePdf } from './chatTranscript.ts';
 
 withShippedAssets();

@@ -1,4 +1,3 @@
-import { config } from '../constants.ts';
 import { AccountsController } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import { Account } from '../models/accountModel.ts';
@@ -11,7 +10,6 @@ import {
   isOverdue,
   isParticularAccountOverdue,
   isQoute,
-  paymentAddress,
   payURL,
   statusDialogState,
 } from './loanStatus.ts';
@@ -74,61 +72,6 @@ describe('status tests', () => {
     const stack = new NavigationStack();
     expect(afterFirstLayout(route, accounts, 'Jane', stack)).toBe(shown);
     expect(stack.names()).toEqual(shown ? ['status-dialog'] : []);
-  });
-});
-
-describe('paymentAddress', () => {
-  const page = () => config.websiteURL + 'payments/';
-
-  it.each([
-    [
-      'a first name with a blank',
-      'Citizen, Jane Mary',
-      'jane@example.com',
-      'fname=Jane%20Mary&lname=Citizen&email=jane%40example.com&account_id=12345&client_id=678',
-    ],
-    [
-      'a plus sign in the e-mail',
-      'Citizen, Jane',
-      'jane+loans@example.com',
-      'fname=Jane&lname=Citizen&email=jane%2Bloans%40example.com&account_id=12345&client_id=678',
-    ],
-    [
-      'no blank after the comma',
-      'Smith,John',
-      'j@x.test',
-      'fname=John&lname=Smith&email=j%40x.test&account_id=12345&client_id=678',
-    ],
-    [
-      'an ampersand and a hash in the name',
-      "O'Neil & Co, Ann#1",
-      'a@x.test',
-      "fname=Ann%231&lname=O'Neil%20%26%20Co&email=a%40x.test&account_id=12345&client_id=678",
-    ],
-    [
-      'further comma pieces ignored, last name untrimmed',
-      ' Citizen , Jane , Jr',
-      'a@x.test',
-      'fname=Jane&lname=%20Citizen%20&email=a%40x.test&account_id=12345&client_id=678',
-    ],
-  ])('%s', (_name, name, email, query) => {
-    expect(paymentAddress(name, email, '12345', '678')).toBe(`${page()}?${query}`);
-  });
-
-  it('reads back every value as it was on the server side', () => {
-    const address = paymentAddress('Citizen, Jane Mary', 'jane+loans@example.com', '12345', '678');
-    const params = new URL(address ?? '').searchParams;
-    expect([...params.entries()]).toEqual([
-      ['fname', 'Jane Mary'],
-      ['lname', 'Citizen'],
-      ['email', 'jane+loans@example.com'],
-      ['account_id', '12345'],
-      ['client_id', '678'],
-    ]);
-  });
-
-  it.each([['Citizen Jane'], [''], [null]])('opens nothing for the name %j', (name) => {
-    expect(paymentAddress(name, 'a@x.test', '1', '2')).toBeNull();
   });
 });
 

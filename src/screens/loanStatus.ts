@@ -3,7 +3,7 @@ import { ClientController } from '../controllers/clientController.ts';
 import type { Account } from '../models/accountModel.ts';
 import { isCurrentSession, sessionGeneration } from '../services/sessionGeneration.ts';
 import { openPreferences } from '../services/sessionStore.ts';
-import { websiteUrl } from '../services/websiteService.ts';
+import { paymentPageUrl } from '../services/websiteService.ts';
 import { _launchInWebViewWithJavaScript } from '../services/launchHelper.ts';
 import { errorText } from '../utility/errorText.ts';
 
@@ -44,30 +44,6 @@ export function greetsAfterSignIn(routeArgument: number | undefined, accounts: r
   return routeArgument === 1 && isQoute(accounts);
 }
 
-/**
- * The payment page address for an account's "Last, First" name, or null when the name has no comma.
- * Each value is URL-encoded, so a "+" in an e-mail arrives as "+" and an "&" or "#" in a name cannot cut
- * the address; a blank becomes %20.
- */
-export function paymentAddress(
-  name: string | null,
-  email: string | null,
-  accountId: string | null,
-  clientId: string | null,
-): string | null {
-  const pieces = (name ?? '').split(',');
-  if (pieces.length < 2) return null;
-  const lastName = pieces[0];
-  const firstName = pieces[1].trim();
-  return websiteUrl('payments/', [
-    ['fname', firstName],
-    ['lname', lastName],
-    ['email', email],
-    ['account_id', accountId],
-    ['client_id', clientId],
-  ]);
-}
-
 // The session generation in which a payment action runs: one at a time, and one that a logout cut
 // short does not hold up the next client's.
 let paymentRunning: number | null = null;
@@ -91,7 +67,7 @@ export async function payURL(account: Account): Promise<boolean | null> {
     await new ClientController().getClientBasic();
     const prefs = await openPreferences();
     if (!isCurrentSession(session)) return await new Promise<never>(() => {});
-    const address = paymentAddress(
+    const address = paymentPageUrl(
       account.name,
       prefs.getString(prefKeys.emailId),
       account.accountId,

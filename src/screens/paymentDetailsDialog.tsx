@@ -11,7 +11,7 @@ import { config } from '../constants.ts';
 import { navigation, type NavigationStack } from '../navigation/navigationStack.ts';
 import { platform } from '../platform/index.ts';
 import { useLayout } from '../responsive.ts';
-import { fetchWebPage, websiteUrl, type FetchedPage } from '../services/websiteService.ts';
+import { fetchWebPage, paymentDetailsUrl, type FetchedPage } from '../services/websiteService.ts';
 import { HomeIcon } from '../components/icons.tsx';
 import { errorText } from '../utility/errorText.ts';
 import './homeScreen.css';
@@ -183,7 +183,7 @@ function PaymentDetailsDialog({ onClose }: { onClose: () => void }) {
   }, []);
 
   useEffect(() => {
-    open(websiteUrl('payment-details.php'));
+    open(paymentDetailsUrl());
     return () => loading.current?.abort();
   }, [open]);
 

@@ -4,7 +4,7 @@ import { setAppAssetLoader } from '../controllers/pdfApi.ts';
 import { parseJsonKeepingFloats } from '../models/json.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { Chat } from '../response_models/chatModel.ts';
-import { readPdfJs, type PdfPageRead, type PdfRead } from '../test/pdfRead.ts';
+import { readPdf, type PdfFacts, type PdfPageFacts } from '../test/pdfReader.ts';
 import { generatePdf as generateTranscript } from './chatTranscript.ts';
 import { createPdf } from './offlineMessagePdf.ts';
 
@@ -50,8 +50,8 @@ function chatOf(texts: string[], extra: Record<string, unknown>[] = []): Chat {
   return Chat.fromJson(parseJsonKeepingFloats(JSON.stringify(json)));
 }
 
-async function read(file: { name: string }): Promise<PdfRead> {
-  return readPdfJs(await fake.documents.read(file.name));
+async function read(file: { name: string }): Promise<PdfFacts> {
+  return readPdf(await fake.documents.read(file.name));
 }
 
 /** The transcript of these messages, oldest first. */
@@ -66,7 +66,7 @@ const documents = [
 ];
 
 /** The border: the rectangle drawn 10 points in from each edge; its line is 1 point wide. */
-function border(page: PdfPageRead) {
+function border(page: PdfPageFacts) {
   const box = page.paths.find(
     (p) =>
       Math.abs(p.left - 10) < 0.01 &&
@@ -79,7 +79,7 @@ function border(page: PdfPageRead) {
   return { left: 10.5, top: 10.5, right: page.width - 10.5, bottom: page.height - 10.5 };
 }
 
-function footerOf(page: PdfPageRead, n: number, pages: number) {
+function footerOf(page: PdfPageFacts, n: number, pages: number) {
   const footer = page.items.filter((i) => i.text === `Page ${n} of ${pages}`);
   expect(footer).toHaveLength(1);
   return footer[0];
@@ -96,11 +96,11 @@ describe('page set-up of both documents', () => {
     'the %s keeps its footer and its content inside the border on every page',
     async (_name, right, make) => {
       const pdf = await make();
-      expect(pdf.pages.length).toBeGreaterThan(1);
-      pdf.pages.forEach((page, i) => {
+      expect(pdf.pages).toBeGreaterThan(1);
+      pdf.pageFacts.forEach((page, i) => {
         expect([page.width, page.height]).toEqual([595.28, 841.89]);
         const inside = border(page);
-        const footer = footerOf(page, i + 1, pdf.pages.length);
+        const footer = footerOf(page, i + 1, pdf.pages);
         // Wholly inside the border, right-aligned at the right margin.
         expect(footer.top).toBeGreaterThanOrEqual(inside.top);
         expect(footer.bottom).toBeLessThanOrEqual(inside.bottom);
@@ -120,7 +120,7 @@ describe('page set-up of both documents', () => {
 
   it('puts the footer at the same place in both documents', async () => {
     const [a, b] = await Promise.all([transcript('Hello'), message('Hello')]);
-    const [ta, tb] = [footerOf(a.pages[0], 1, 1), footerOf(b.pages[0], 1, 1)];
+    const [ta, tb] = [footerOf(a.pageFacts[0], 1, 1), footerOf(b.pageFacts[0], 1, 1)];
     // The message document's margins are the A4 format's own; the transcript's footer matches it.
     expect([ta.top, ta.bottom]).toEqual([expect.closeTo(tb.top, 2), expect.closeTo(tb.bottom, 2)]);
   });
@@ -147,7 +147,7 @@ describe('long words', () => {
     ['a message document value', () => message(word), word],
   ])('wraps %s of 300 characters with every character on the page', async (_n, make, expected) => {
     const pdf = await make();
-    const page = pdf.pages[0];
+    const page = pdf.pageFacts[0];
     const inside = border(page);
     // Broken over lines, and read line after line the whole word comes back.
     expect(page.lines.filter((l) => l.includes(expected.slice(0, 20))).length).toBeGreaterThan(2);
@@ -173,16 +173,16 @@ describe('text printed as typed', () => {
   describe.each(documents)('in the $name', ({ make }) => {
     it.each(samples)('prints %s as typed', async (_n, text) => {
       const pdf = await make(text);
-      expect(pdf.pages[0].lines).toContainEqual(expect.stringContaining(text));
+      expect(pdf.pageFacts[0].lines).toContainEqual(expect.stringContaining(text));
       expect(pdf.text).not.toContain('\u0000');
     });
 
     it('prints a character no shipped font has as a visible marker', async () => {
       const pdf = await make('Hello Zoë 😀 你好 👨‍👩‍👧 ❤️!');
-      expect(pdf.pages[0].lines).toContainEqual(
+      expect(pdf.pageFacts[0].lines).toContainEqual(
         expect.stringContaining('Hello Zoë \uFFFD 你好 \uFFFD \uFFFD!'),
       );
-      const markers = pdf.pages[0].items.filter((i) => i.text.includes('\uFFFD'));
+      const markers = pdf.pageFacts[0].items.filter((i) => i.text.includes('\uFFFD'));
       expect(markers.length).toBeGreaterThan(0);
       expect(new Set(markers.map((m) => m.font))).toEqual(new Set(['OpenSans-Regular']));
     });
@@ -190,7 +190,7 @@ describe('text printed as typed', () => {
 
   it('draws each script in the font that has it, Open Sans first', async () => {
     const pdf = await message('Zoë Здравствуйте ἥμισυ 你好');
-    const fontOf = (text: string) => pdf.pages[0].items.find((i) => i.text.includes(text))?.font;
+    const fontOf = (text: string) => pdf.pageFacts[0].items.find((i) => i.text.includes(text))?.font;
     expect(fontOf('Zoë')).toBe('OpenSans-Regular');
     expect(fontOf('Здравствуйте')).toBe('OpenSans-Regular');
     expect(fontOf('ἥ')).toBe('NotoSans-Regular');

@@ -42,7 +42,7 @@ const endpoints: [string, () => Promise<unknown>][] = [
   ['contract_response', () => websiteService.postContractResponse('21901', '203.0.113.7', 1, { a: '1' })],
   ['mobile_app_email', () => websiteService.postProfileChange(recordWithName, { first_name: 'Ann' })],
   ['qrl_chat', () => websiteService.postOfflineMessage(offlineMessage)],
-  ['payment_details', () => websiteService.fetchWebPage(websiteService.websiteUrl('payment-details.php'))],
+  ['payment_details', () => websiteService.fetchWebPage(websiteService.paymentDetailsUrl())],
   ['contract_pdf', () => websiteService.downloadBytes(`${config.websiteURL}contracts/Contract_21877.pdf`)],
   ['chat_users_list', () => fetchAgentDetails()],
   ['chat_message_list', () => fetchMessageList('5001')],

@@ -26,6 +26,35 @@ export function websiteUrl(path: string, query?: WebsiteRequest['query']): strin
   return config.websiteURL + path + (query && query.length > 0 ? `?${queryString(query)}` : '');
 }
 
+/**
+ * The payment page address for an account's "Last, First" name, or null when the name has no comma.
+ * Each value is URL-encoded, so a "+" in an e-mail arrives as "+" and an "&" or "#" in a name cannot cut
+ * the address; a blank becomes %20.
+ */
+export function paymentPageUrl(
+  name: string | null,
+  email: string | null,
+  accountId: string | null,
+  clientId: string | null,
+): string | null {
+  const pieces = (name ?? '').split(',');
+  if (pieces.length < 2) return null;
+  const lastName = pieces[0];
+  const firstName = pieces[1].trim();
+  return websiteUrl('payments/', [
+    ['fname', firstName],
+    ['lname', lastName],
+    ['email', email],
+    ['account_id', accountId],
+    ['client_id', clientId],
+  ]);
+}
+
+/** The page "How to make a payment" shows in its frame. */
+export function paymentDetailsUrl(): string {
+  return websiteUrl('payment-details.php');
+}
+
 export function websiteRequest(request: WebsiteRequest): Promise<ServiceReply> {
   const headers: Record<string, string> = { ...request.headers };
   if (request.withToken) headers.token = config.websiteToken;

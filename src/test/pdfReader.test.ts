@@ -40,7 +40,7 @@ const writerPdf = () =>
   } satisfies TDocumentDefinitions);
 
 function item(text: string, x: number, y: number, width = text.length * 5): PdfTextItem {
-  return { text, x, y, width, fontSize: 10, font: 'F' };
+  return { text, x, y, top: y - 8, bottom: y + 2, width, fontSize: 10, font: 'F' };
 }
 
 describe('linesOf', () => {
@@ -121,6 +121,32 @@ describe('readPdf', () => {
     expect(first.x).toBeCloseTo(40, 0);
     expect(right.x + right.width).toBeCloseTo(595.28 - 40, 0);
     expect(right.y).toBeGreaterThan(first.y);
+  });
+
+  it('reads the line box of the text and the boxes of the paths, from the top-left corner', async () => {
+    const pdf = await readPdf(
+      await renderPdf({
+        pageSize: 'A4',
+        pageMargins: [40, 40, 40, 40],
+        defaultStyle: { font: 'OpenSans', fontSize: 20 },
+        background: () => ({ canvas: [{ type: 'rect', x: 10, y: 20, w: 100, h: 50, lineWidth: 1 }] }),
+        content: [{ text: 'Boxed' }],
+      } satisfies TDocumentDefinitions),
+    );
+    const [page] = pdf.pageFacts;
+    expect(page.paths).toContainEqual({
+      left: expect.closeTo(10, 2),
+      top: expect.closeTo(20, 2),
+      right: expect.closeTo(110, 2),
+      bottom: expect.closeTo(70, 2),
+    });
+    const [boxed] = page.items;
+    expect(boxed).toMatchObject({ text: 'Boxed', font: 'OpenSans-Regular', fontSize: 20 });
+    // Open Sans rises about 1.07 em above its baseline and falls about 0.29 em below it.
+    expect(boxed.top).toBeGreaterThanOrEqual(40 - 0.5);
+    expect(boxed.y - boxed.top).toBeCloseTo(20 * 1.07, 0);
+    expect(boxed.bottom - boxed.y).toBeCloseTo(20 * 0.29, 0);
+    expect(page.lines).toEqual(['Boxed']);
   });
 
   it('fails on bytes that are no PDF', async () => {

@@ -1,26 +1,41 @@
 // Reads a PDF the way the tests check one, with pdf.js (already the app's viewer), so no system
-// program is needed: page count and size, the text with positions and in reading order, the fonts.
+// program is needed: page count and size, the text with positions and in reading order, the fonts,
+// the paths drawn. Places are in points from the page's top-left corner, as the writers lay pages out.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export interface PdfTextItem {
   text: string;
-  /** Left edge and baseline in points, from the page's top-left corner. */
+  /** Left edge and baseline. */
   x: number;
   y: number;
+  /** The top and the bottom of the text's line box (the font's ascent and descent). */
+  top: number;
+  bottom: number;
   width: number;
   fontSize: number;
-  /** The font's name as the PDF gives it (subset prefix included). */
+  /** The font's PostScript name without a subset prefix ("OpenSans-Regular"). */
   font: string;
+}
+
+export interface PdfBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
 }
 
 export interface PdfPageFacts {
   width: number;
   height: number;
   items: PdfTextItem[];
+  /** The page's lines top to bottom, as `linesOf` puts them. */
+  lines: string[];
+  /** The bounding boxes of the paths drawn on the page (rectangles, lines). */
+  paths: PdfBox[];
 }
 
 export interface PdfFont {
@@ -34,7 +49,7 @@ export interface PdfFacts {
   pages: number;
   /** The first page's size as poppler words it, e.g. "595.28 x 841.89 pts (A4)". */
   pageSize: string;
-  /** The embedded fonts' names, one a line. */
+  /** The embedded fonts' names (subset prefix included, as poppler lists them), one a line. */
   fonts: string;
   fontList: PdfFont[];
   pageFacts: PdfPageFacts[];
@@ -62,7 +77,7 @@ export function describePageSize(width: number, height: number): string {
  * Puts the items into lines: one line per baseline (top to bottom), items left to right, a space
  * where a gap of more than a fifth of the font size lies between two items.
  */
-export function linesOf(items: PdfTextItem[]): string[] {
+export function linesOf(items: readonly PdfTextItem[]): string[] {
   const sorted = [...items].sort((a, b) => a.y - b.y || a.x - b.x);
   const lines: PdfTextItem[][] = [];
   for (const item of sorted) {
@@ -103,7 +118,7 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfFacts> {
       const page = await document.getPage(number);
       const { width, height } = page.getViewport({ scale: 1 });
       // The operator list makes the worker hand over every font the page draws with.
-      await page.getOperatorList();
+      const operators = await page.getOperatorList();
       const content = await page.getTextContent();
       const items: PdfTextItem[] = [];
       for (const item of content.items) {
@@ -111,20 +126,26 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfFacts> {
         const [a, b, , , e, f] = item.transform as number[];
         const font = fontOf(page.commonObjs, item.fontName);
         if (font) fonts.set(font.name, font);
+        const fontSize = Math.hypot(a, b);
+        const style = content.styles[item.fontName];
+        const y = height - f;
         items.push({
           text: item.str,
           x: e,
-          y: height - f,
+          y,
+          top: y - style.ascent * fontSize,
+          bottom: y - style.descent * fontSize,
           width: item.width,
-          fontSize: Math.hypot(a, b),
-          font: font?.name ?? item.fontName,
+          fontSize,
+          font: (font?.name ?? item.fontName).replace(/^[A-Z]{6}\+/, ''),
         });
       }
-      pageFacts.push({ width, height, items });
+      const paths = pathBoxes(operators, height);
+      pageFacts.push({ width, height, items, lines: linesOf(items), paths });
     }
     const fontList = [...fonts.values()];
     return {
-      text: pageFacts.map((page) => linesOf(page.items).join('\n') + '\n\f').join(''),
+      text: pageFacts.map((page) => page.lines.join('\n') + '\n\f').join(''),
       pages: document.numPages,
       pageSize: pageFacts[0] ? describePageSize(pageFacts[0].width, pageFacts[0].height) : '',
       fonts: fontList
@@ -137,6 +158,49 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfFacts> {
   } finally {
     await task.destroy();
   }
+}
+
+type Matrix = [number, number, number, number, number, number];
+
+function multiply(m: Matrix, n: Matrix): Matrix {
+  return [
+    m[0] * n[0] + m[2] * n[1],
+    m[1] * n[0] + m[3] * n[1],
+    m[0] * n[2] + m[2] * n[3],
+    m[1] * n[2] + m[3] * n[3],
+    m[0] * n[4] + m[2] * n[5] + m[4],
+    m[1] * n[4] + m[3] * n[5] + m[5],
+  ];
+}
+
+function apply(m: Matrix, x: number, y: number): [number, number] {
+  return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
+}
+
+/** The paths' bounding boxes, carried through the transformations in force. */
+function pathBoxes(operators: { fnArray: number[]; argsArray: unknown[] }, height: number): PdfBox[] {
+  const paths: PdfBox[] = [];
+  let matrix: Matrix = [1, 0, 0, 1, 0, 0];
+  const saved: Matrix[] = [];
+  operators.fnArray.forEach((fn, i) => {
+    const args = operators.argsArray[i] as unknown[];
+    if (fn === OPS.save) saved.push(matrix);
+    else if (fn === OPS.restore) matrix = saved.pop() ?? matrix;
+    else if (fn === OPS.transform) matrix = multiply(matrix, args as Matrix);
+    else if (fn === OPS.constructPath) {
+      const box = args[2] as ArrayLike<number> | null;
+      if (!box) return;
+      const [x0, y0] = apply(matrix, box[0], box[1]);
+      const [x1, y1] = apply(matrix, box[2], box[3]);
+      paths.push({
+        left: Math.min(x0, x1),
+        right: Math.max(x0, x1),
+        top: height - Math.max(y0, y1),
+        bottom: height - Math.min(y0, y1),
+      });
+    }
+  });
+  return paths;
 }
 
 interface CommonObjs {

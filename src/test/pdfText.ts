@@ -10,8 +10,6 @@ export function withShippedAssets(): void {
   afterEach(() => setAppAssetLoader(null));
 }
 
-export { readPdf, type PdfFacts } from './pdfReader.ts';
-
 /** The text of each page, split at form feeds. */
 export function pageTexts(text: string): string[] {
   return text.split('\f').filter((page) => page.trim() !== '');

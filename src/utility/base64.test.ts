@@ -23,7 +23,19 @@ describe('Base64 of the native bridge', () => {
     expect(base64ToBytes(bytesToBase64(bytes))).toEqual(bytes);
   });
 
-  it('ignores line breaks in what the native side sends', () => {
-    expect(base64ToBytes('Zm9v\nYmFy\r\n')).toEqual(ascii('foobar'));
+  it.each([
+    ['line breaks', 'Zm9v\nYmFy\r\n'],
+    ['blanks, tabs and form feeds', ' Zm 9v\tYm\fFy '],
+  ])('ignores %s', (_name, base64) => {
+    expect(base64ToBytes(base64)).toEqual(ascii('foobar'));
+  });
+
+  it.each([
+    ['a no-break space', 'Zm9v\u00a0YmFy'],
+    ['a vertical tab', 'Zm9v\vYmFy'],
+    ['a character outside the alphabet', 'Zm9v*YmFy'],
+    ['a dangling sixth of a byte', 'Zm9vY'],
+  ])('throws on %s, as a browser reading a data address does', (_name, base64) => {
+    expect(() => base64ToBytes(base64)).toThrow();
   });
 });

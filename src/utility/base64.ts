@@ -9,8 +9,12 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/**
+ * The bytes of Base64 text, skipping the ASCII whitespace of wrapped lines as browsers do for a data
+ * address; any other character, or a wrong length, throws.
+ */
 export function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64.replace(/\s+/g, ''));
+  const binary = atob(base64.replace(/[\t\n\f\r ]+/g, ''));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
