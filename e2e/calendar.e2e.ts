@@ -1,16 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { gone, showLoan, signIn, setUpJourneys, visible } from './support.ts';
+import { showLoan, signInPastGreeting, setUpJourneys } from './support.ts';
 
 const app = setUpJourneys({ open: false });
-
-async function signInToHome(page: Page): Promise<void> {
-  await signIn(page, 'demo', 'Demo2026!');
-  const close = page.getByRole('dialog').getByRole('button', { name: 'CLOSE' });
-  await visible(close);
-  await close.click();
-  await gone(close);
-}
 
 /** Taps "Add to calendar" on the loan's page and yields the file the browser was handed. */
 async function addToCalendar(page: Page, accountId: string): Promise<{ name: string; text: string }> {
@@ -54,7 +46,7 @@ describe('the next payment in the calendar', () => {
     'downloads a calendar file of the payment day the loan page shows, in %s',
     async (timezoneId) => {
       const { page } = await app.open({ timezoneId });
-      await signInToHome(page);
+      await signInPastGreeting(page);
       const loan = await showLoan(page, '20451');
       const shown = await loan
         .getByText('Next Payment Date')
@@ -107,7 +99,7 @@ describe('the next payment in the calendar', () => {
 
   it('offers it on the open loan alone, and hands the same event again on a second tap', async () => {
     const { page } = await app.open();
-    await signInToHome(page);
+    await signInPastGreeting(page);
     // The quote comes first and the closed loan last: neither has a next payment to add.
     const quote = await showLoan(page, '21877');
     expect(await quote.getByRole('button', { name: 'Add to calendar' }).count()).toBe(0);

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { gone, settle, setUpJourneys, signIn, visible, type App } from './support.ts';
+import { closeGreeting, settle, setUpJourneys, signIn, visible, type App } from './support.ts';
 
 interface SavedReminder {
   id: number;
@@ -48,13 +48,6 @@ const fakeReminders = (page: Page) =>
 const nineOnTheDay = (page: Page, day: number) =>
   page.evaluate((d) => new Date(2026, 2, d, 9).toISOString(), day);
 
-async function closeGreeting(page: Page): Promise<void> {
-  const greeting = page.getByRole('dialog', { name: "You're on Track" });
-  await visible(greeting);
-  await greeting.getByRole('button', { name: 'CLOSE' }).click();
-  await gone(greeting);
-}
-
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Security & reminders' }).click();
@@ -65,7 +58,7 @@ describe('payment reminders', () => {
   it('are turned on, kept one per loan through a reload, and cancelled by the logout', async () => {
     const { page, context } = app();
     await signIn(page);
-    await closeGreeting(page);
+    await closeGreeting(page, { title: "You're on Track" });
     await openSettings(page);
     const reminders = page.getByRole('switch', { name: 'Payment reminders' });
     expect(await reminders.isChecked()).toBe(false);
@@ -98,7 +91,7 @@ describe('payment reminders', () => {
     expect(afterReload.pending).toEqual(expected);
     expect(afterReload.scheduleCalls).toBe(0);
 
-    await closeGreeting(page);
+    await closeGreeting(page, { title: "You're on Track" });
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Logout' }).click();
     await page
@@ -115,7 +108,7 @@ describe('payment reminders', () => {
     await current.context.clock.runFor(3000);
     const { page } = current;
     await signIn(page);
-    await closeGreeting(page);
+    await closeGreeting(page, { title: "You're on Track" });
     await openSettings(page);
     await page.getByRole('switch', { name: 'Payment reminders' }).click();
     await visible(page.getByText(/allow notifications for Quorlan Loans in your phone's Settings/));
