@@ -13,6 +13,7 @@ import { ClientController } from '../controllers/clientController.ts';
 import type { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
 import type { Account } from '../models/accountModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
+import { useRoute } from '../navigation/navigationHost.tsx';
 import { useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
 import { isCurrentSession, sessionGeneration } from '../services/sessionGeneration.ts';
@@ -90,6 +91,10 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const pagerRef = useRef<HTMLUListElement>(null);
   const statusChecked = useRef(false);
+  // A screen built ahead of its turn (during the sign-in's last requests) starts once it is shown.
+  const { isVisible } = useRoute();
+  const [shown, setShown] = useState(isVisible);
+  if (isVisible && !shown) setShown(true);
 
   const fullName = client?.sessionDetails.fullName ?? null;
   const firstName = firstNameOf(fullName);
@@ -107,15 +112,16 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
 
   // A second after the start the list is read again.
   useEffect(() => {
+    if (!shown) return;
     const _onLoading = () => setTimeout(redraw, 1000);
     const timer = _onLoading();
     return () => clearTimeout(timer);
-  }, [redraw]);
+  }, [redraw, shown]);
 
   // afterFirstLayout: the greeting of a fresh sign-in, once per opening of the screen.
   // It opens in the frame after the screen's first, so that the greeting does not hold that back.
   useEffect(() => {
-    if (statusChecked.current) return;
+    if (statusChecked.current || !shown) return;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
         statusChecked.current = true;
@@ -123,7 +129,7 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [accountsController, routeArgument, firstName]);
+  }, [accountsController, routeArgument, firstName, shown]);
 
   const reload = useCallback(async () => {
     await delay(1000);
