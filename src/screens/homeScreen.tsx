@@ -119,16 +119,25 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   }, [redraw, shown]);
 
   // afterFirstLayout: the greeting of a fresh sign-in, once per opening of the screen.
-  // It opens in the frame after the screen's first, so that the greeting does not hold that back.
+  // It opens in a task of its own once the screen's first frame is painted, so that neither holds the
+  // other back: the dialog's work is not added to the work of a frame.
   useEffect(() => {
     if (statusChecked.current || !shown) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      const afterPaint = new MessageChannel();
+      afterPaint.port1.onmessage = () => {
+        afterPaint.port1.close();
+        if (cancelled || statusChecked.current) return;
         statusChecked.current = true;
         afterFirstLayout(routeArgument, accountsController.getAccountsList(), firstName);
-      });
+      };
+      afterPaint.port2.postMessage(null);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
   }, [accountsController, routeArgument, firstName, shown]);
 
   const reload = useCallback(async () => {
