@@ -13,13 +13,20 @@ export type JsonValue =
   null | boolean | number | string | JsonDouble | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
+// A JSON number where it starts (sticky: matched at lastIndex, nothing copied).
+const numberAt = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
 export function parseJsonKeepingFloats(text: string): JsonValue {
   let i = 0;
   const fail = (what: string): never => {
     throw new SyntaxError(`Invalid JSON: ${what} at position ${i}`);
   };
   const ws = () => {
-    while (i < text.length && (text[i] === ' ' || text[i] === '\t' || text[i] === '\n' || text[i] === '\r'))
+    for (
+      let c = text.charCodeAt(i);
+      c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+      c = text.charCodeAt(i)
+    )
       i++;
   };
   const value = (): JsonValue => {
@@ -79,24 +86,28 @@ export function parseJsonKeepingFloats(text: string): JsonValue {
     if (text.startsWith('true', i)) return ((i += 4), true);
     if (text.startsWith('false', i)) return ((i += 5), false);
     if (text.startsWith('null', i)) return ((i += 4), null);
-    const m = /^-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(i, i + 400));
+    numberAt.lastIndex = i;
+    const m = numberAt.exec(text);
     if (!m) return fail('unexpected character');
     i += m[0].length;
     const n = Number(m[0]);
     return m[1] !== undefined || m[2] !== undefined ? new JsonDouble(n) : n;
   };
   const str = (): string => {
-    // Delegate escapes to JSON.parse on the exact string literal.
     const start = i;
     i++;
-    while (i < text.length && text[i] !== '"') {
-      if (text[i] === '\\') i++;
-      else if (text.charCodeAt(i) < 0x20) fail('control character in string');
+    let escaped = false;
+    for (let c = text.charCodeAt(i); i < text.length && c !== 0x22; c = text.charCodeAt(i)) {
+      if (c === 0x5c) {
+        escaped = true;
+        i++;
+      } else if (c < 0x20) fail('control character in string');
       i++;
     }
     if (i >= text.length) fail('unterminated string');
     i++;
-    return JSON.parse(text.slice(start, i)) as string;
+    // Escapes are left to JSON.parse on the exact string literal; a text without any is itself.
+    return escaped ? (JSON.parse(text.slice(start, i)) as string) : text.slice(start + 1, i - 1);
   };
   const result = value();
   ws();
