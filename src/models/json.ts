@@ -13,9 +13,6 @@ export type JsonValue =
   null | boolean | number | string | JsonDouble | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-// A JSON number where it starts (sticky: matched at lastIndex, nothing copied).
-const numberAt = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-
 export function parseJsonKeepingFloats(text: string): JsonValue {
   let i = 0;
   const fail = (what: string): never => {
@@ -86,12 +83,39 @@ export function parseJsonKeepingFloats(text: string): JsonValue {
     if (text.startsWith('true', i)) return ((i += 4), true);
     if (text.startsWith('false', i)) return ((i += 5), false);
     if (text.startsWith('null', i)) return ((i += 4), null);
-    numberAt.lastIndex = i;
-    const m = numberAt.exec(text);
-    if (!m) return fail('unexpected character');
-    i += m[0].length;
-    const n = Number(m[0]);
-    return m[1] !== undefined || m[2] !== undefined ? new JsonDouble(n) : n;
+    return number();
+  };
+  const isDigit = (at: number) => {
+    const d = text.charCodeAt(at);
+    return d >= 0x30 && d <= 0x39;
+  };
+  const digits = () => {
+    if (!isDigit(i)) fail('expected a digit');
+    while (isDigit(i)) i++;
+  };
+  // -?(0|[1-9][0-9]*)(.[0-9]+)?([eE][+-]?[0-9]+)?, scanned in place.
+  const number = (): JsonValue => {
+    const start = i;
+    if (text.charCodeAt(i) === 0x2d) i++;
+    if (text.charCodeAt(i) === 0x30) i++;
+    else if (isDigit(i)) digits();
+    else return fail('unexpected character');
+    let double = false;
+    if (text.charCodeAt(i) === 0x2e) {
+      i++;
+      digits();
+      double = true;
+    }
+    const e = text.charCodeAt(i);
+    if (e === 0x65 || e === 0x45) {
+      i++;
+      const sign = text.charCodeAt(i);
+      if (sign === 0x2b || sign === 0x2d) i++;
+      digits();
+      double = true;
+    }
+    const n = Number(text.slice(start, i));
+    return double ? new JsonDouble(n) : n;
   };
   const str = (): string => {
     const start = i;
