@@ -65,6 +65,37 @@ describe('home screen', () => {
     await visible(loanPage(page, '20451'));
   });
 
+  it('reaches every one of five loans by the buttons and by paging, each drawn when it comes into view', async () => {
+    const { page } = app();
+    await signIn(page, 'fiveloans', 'FiveLoans2026!');
+    await page.getByRole('dialog').getByRole('button', { name: 'CLOSE' }).click();
+    await gone(page.getByRole('dialog'));
+    const pager = page.getByRole('list', { name: 'Loans' });
+    /** The page in view: its content drawn at the pager's left edge, the others not exposed. */
+    const inView = async (accountId: string) => {
+      const item = await visible(loanPage(page, accountId));
+      await visible(item.getByText('Loan Details'));
+      const [itemBox, pagerBox] = [await item.boundingBox(), await pager.boundingBox()];
+      expect(itemBox?.x).toBeCloseTo(pagerBox?.x ?? NaN, 0);
+      expect(await page.getByRole('listitem').filter({ hasText: 'Loan Details' }).count()).toBe(1);
+    };
+    const ids = ['23326', '23327', '23328', '23329', '19987'];
+    await inView(ids[0]);
+    for (const id of ids.slice(1)) {
+      await page.getByRole('button', { name: 'Next Loan' }).click();
+      await inView(id);
+    }
+    // Paged by hand most of a page back: it snaps to the page before, which is drawn.
+    await pager.evaluate((list) => list.scrollBy({ left: -0.7 * list.clientWidth }));
+    await inView(ids[3]);
+    await pager.evaluate((list) => list.scrollBy({ left: -list.clientWidth }));
+    await inView(ids[2]);
+    await pager.evaluate((list) => list.scrollBy({ left: -0.6 * list.clientWidth }));
+    await inView(ids[1]);
+    await page.getByRole('button', { name: 'Previous Loan' }).click();
+    await inView(ids[0]);
+  });
+
   it.each([
     ['overdue', 'overdue', 'Overdue2026!', 'Your Account is Overdue', /^Hi, /],
     ['eligible', 'closed', 'Clösed2026!', "You're eligible to reapply", /^Welcome, /],

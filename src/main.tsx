@@ -7,9 +7,14 @@ import './app.css';
 import { navigation } from './navigation/navigationStack.ts';
 import { QuorlanApp } from './quorlanApp.tsx';
 
-// Once the page has loaded, so that the test hooks' code stays out of the start-up being measured.
+// Once the page has loaded and drawn a frame after it, so that the test hooks' code stays out of the
+// start-up being measured (the page can finish loading before the splash screen is drawn).
 if (import.meta.env.MODE === 'e2e')
-  window.addEventListener('load', () => void import('./e2eHooks.ts'), { once: true });
+  window.addEventListener(
+    'load',
+    () => requestAnimationFrame(() => setTimeout(() => void import('./e2eHooks.ts'), 0)),
+    { once: true },
+  );
 
 const root = document.getElementById('root');
 if (!root) throw new Error('No #root element');

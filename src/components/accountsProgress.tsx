@@ -34,13 +34,23 @@ export function accountsProgressText(progress: Progress | null): string | null {
   return `Checked ${count.format(progress.done)} of ${count.format(progress.total)} loans`;
 }
 
-/** Loads the accounts as getAccounts does, telling the wait's progress line how far it has got. */
+/**
+ * Loads the accounts as getAccounts does, telling the wait's progress line how far it has got.
+ * `onListed` is called once, when the account list is in and the offer statuses are still to come.
+ */
 export async function getAccountsShowingProgress(
   controller: AccountsController,
   clientId: string | null,
+  onListed?: () => void,
 ): Promise<Account[]> {
+  let listed = false;
   try {
-    return await controller.getAccounts(clientId, (done, total) => set({ done, total }));
+    return await controller.getAccounts(clientId, (done, total) => {
+      set({ done, total });
+      if (listed) return;
+      listed = true;
+      onListed?.();
+    });
   } finally {
     set(null);
   }

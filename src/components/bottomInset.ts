@@ -1,27 +1,42 @@
 // The bottom bar of the screen in view, if it has one: the snack bar sits above it, never over its labels.
 
-const shownBars = new Set<HTMLElement>();
+/** Each bar counted in, with its height as last laid out. */
+const shownBars = new Map<HTMLElement, number>();
 const listeners = new Set<() => void>();
 let inset = 0;
 
-function measure(): void {
-  let height = 0;
-  for (const bar of shownBars) height = Math.max(height, bar.offsetHeight);
+function update(): void {
+  const height = Math.max(0, ...shownBars.values());
   if (height === inset) return;
   inset = height;
   for (const listener of [...listeners]) listener();
 }
 
+// Heights are read where the layout is already done (the observer reports after it, before the
+// frame is painted): reading one while a screen is being put in place would lay the whole screen
+// out there and then.
+let resizes: ResizeObserver | null = null;
+
 /** Counts the bar in while its screen is shown; returns the removal. */
 export function showBottomBar(bar: HTMLElement): () => void {
-  shownBars.add(bar);
-  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-  observer?.observe(bar);
-  measure();
+  if (typeof ResizeObserver === 'undefined') {
+    shownBars.set(bar, bar.offsetHeight);
+    update();
+  } else {
+    resizes ??= new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        if (shownBars.has(target)) shownBars.set(target, target.offsetHeight);
+      }
+      update();
+    });
+    shownBars.set(bar, 0);
+    resizes.observe(bar);
+  }
   return () => {
-    observer?.disconnect();
+    resizes?.unobserve(bar);
     shownBars.delete(bar);
-    measure();
+    update();
   };
 }
 

@@ -16,6 +16,9 @@ function layOut(boxWidth: number) {
   });
 }
 
+/** The next frame's callbacks, where the texts of a commit are fitted. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 describe('FitText', () => {
   it.each([
     // box width, size reached
@@ -26,40 +29,74 @@ describe('FitText', () => {
     [40, 12],
   ])('in a box %d wide takes the largest size that fits: %d', async (boxWidth, expected) => {
     layOut(boxWidth);
-    // Fitted before the frame is drawn: in the tasks of the commit, not later.
-    await act(async () => {
-      render(
-        <FitText maxSize={28} minSize={12}>
-          Authenticating
-        </FitText>,
-      );
-      await Promise.resolve();
-    });
+    render(
+      <FitText maxSize={28} minSize={12}>
+        Authenticating
+      </FitText>,
+    );
+    await act(nextFrame);
     expect(screen.getByText('Authenticating').style.fontSize).toBe(`${expected}px`);
   });
 
   it('fits texts of one commit each on its own, largest sizes first', async () => {
     layOut(100);
-    await act(async () => {
-      render(
-        <>
-          <FitText maxSize={12} minSize={8}>
-            Short
-          </FitText>
-          <FitText maxSize={28} minSize={12}>
-            Authenticating
-          </FitText>
-          <FitText maxSize={40} minSize={30}>
-            Wide
-          </FitText>
-        </>,
-      );
-      await Promise.resolve();
-    });
+    render(
+      <>
+        <FitText maxSize={12} minSize={8}>
+          Short
+        </FitText>
+        <FitText maxSize={28} minSize={12}>
+          Authenticating
+        </FitText>
+        <FitText maxSize={40} minSize={30}>
+          Wide
+        </FitText>
+      </>,
+    );
+    await act(nextFrame);
     expect(['Short', 'Authenticating', 'Wide'].map((t) => screen.getByText(t).style.fontSize)).toEqual([
       '12px',
       '14px',
       '30px',
     ]);
+  });
+
+  it('reads no layout while the commit runs, and fits in the frame that first draws the text', async () => {
+    layOut(100);
+    const reads = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get');
+    const widths = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    const before = reads.mock.calls.length + widths.mock.calls.length;
+    act(() => {
+      render(
+        <FitText maxSize={28} minSize={12}>
+          Authenticating
+        </FitText>,
+      );
+    });
+    await Promise.resolve();
+    const text = screen.getByText('Authenticating');
+    expect(reads.mock.calls.length + widths.mock.calls.length).toBe(before);
+    expect(text.style.fontSize).toBe('28px');
+    await act(nextFrame);
+    expect(text.style.fontSize).toBe('14px');
+  });
+
+  it('fits a changed text again', async () => {
+    layOut(300);
+    const { rerender } = render(
+      <FitText maxSize={28} minSize={12}>
+        Go
+      </FitText>,
+    );
+    await act(nextFrame);
+    expect(screen.getByText('Go').style.fontSize).toBe('28px');
+    layOut(100);
+    rerender(
+      <FitText maxSize={28} minSize={12}>
+        Authenticating
+      </FitText>,
+    );
+    await act(nextFrame);
+    expect(screen.getByText('Authenticating').style.fontSize).toBe('14px');
   });
 });

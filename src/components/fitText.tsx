@@ -17,24 +17,38 @@ interface Fitting {
   cancelled: boolean;
 }
 
-// Fittings asked for in one commit (a screen full of texts) are done together before the frame is
-// drawn: every text is set to its largest size first, then all are measured, so the page is laid out
-// once for all of them rather than once per text.
+// Fittings asked for in one commit (a screen full of texts) are done together in the frame that first
+// draws them, before it is painted: a width read during the commit would lay the whole new tree out
+// inside the commit's task. In the frame the measuring uses the layout that frame needs anyway; all
+// texts are measured first, and only those that do not fit are changed and laid out again.
 const due = new Set<Fitting>();
-let flushQueued = false;
+let frameQueued = false;
+let microtaskQueued = false;
 
-function requestFit(fitting: Fitting): void {
+function requestFit(fitting: Fitting, when: 'frame' | 'now'): void {
   due.add(fitting);
-  if (flushQueued) return;
-  flushQueued = true;
-  queueMicrotask(flushFits);
+  if (when === 'now' || typeof requestAnimationFrame !== 'function') {
+    if (microtaskQueued) return;
+    microtaskQueued = true;
+    queueMicrotask(() => {
+      microtaskQueued = false;
+      flushFits();
+    });
+  } else if (!frameQueued) {
+    frameQueued = true;
+    requestAnimationFrame(() => {
+      frameQueued = false;
+      flushFits();
+    });
+  }
 }
 
 function flushFits(): void {
-  flushQueued = false;
-  const batch = [...due].filter((f) => !f.cancelled);
+  const batch = [...due].filter((f) => !f.cancelled && f.element.isConnected);
   due.clear();
-  for (const f of batch) f.element.style.fontSize = `${f.maxSize}px`;
+  // Back to the largest size only where a text is smaller: an untouched text dirties no layout.
+  const reset = batch.filter((f) => f.element.style.fontSize !== `${f.maxSize}px`);
+  for (const f of reset) f.element.style.fontSize = `${f.maxSize}px`;
   const tooWide = batch.filter((f) => {
     f.width = f.element.clientWidth;
     return f.element.scrollWidth > f.width;
@@ -74,7 +88,7 @@ function observeResizes(fitting: Fitting): () => void {
     const changed = entries
       .map((entry) => observed.get(entry.target))
       .filter((f): f is Fitting => f !== undefined && f.element.clientWidth !== f.width);
-    for (const f of changed) requestFit(f);
+    for (const f of changed) requestFit(f, 'now');
   });
   observed.set(fitting.element, fitting);
   resizes.observe(fitting.element);
@@ -96,10 +110,13 @@ export function FitText({ children, maxSize, minSize, className, id }: FitTextPr
     const element = ref.current;
     if (!element) return;
     const fitting: Fitting = { element, maxSize, minSize, width: -1, cancelled: false };
-    const fit = () => requestFit(fitting);
+    // Drawn at its largest until its frame fits it (a write, which lays nothing out).
+    element.style.fontSize = `${maxSize}px`;
+    const fit = () => requestFit(fitting, 'frame');
     fit();
-    // Measure again once the box has another width (a dialog opens after its content is laid out)
-    // and whenever a web font arrives: the first measurement may have used a wider fallback font.
+    // Measure again once the box has another width (a dialog opens after its content is laid out; a
+    // commit made inside a frame's callbacks is first measured here, after that frame's layout) and
+    // whenever a web font arrives: the first measurement may have used a wider fallback font.
     const unobserve = observeResizes(fitting);
     const fonts = document.fonts as FontFaceSet | undefined;
     fonts?.addEventListener?.('loadingdone', fit);

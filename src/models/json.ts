@@ -19,7 +19,11 @@ export function parseJsonKeepingFloats(text: string): JsonValue {
     throw new SyntaxError(`Invalid JSON: ${what} at position ${i}`);
   };
   const ws = () => {
-    while (i < text.length && (text[i] === ' ' || text[i] === '\t' || text[i] === '\n' || text[i] === '\r'))
+    for (
+      let c = text.charCodeAt(i);
+      c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+      c = text.charCodeAt(i)
+    )
       i++;
   };
   const value = (): JsonValue => {
@@ -79,24 +83,55 @@ export function parseJsonKeepingFloats(text: string): JsonValue {
     if (text.startsWith('true', i)) return ((i += 4), true);
     if (text.startsWith('false', i)) return ((i += 5), false);
     if (text.startsWith('null', i)) return ((i += 4), null);
-    const m = /^-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(i, i + 400));
-    if (!m) return fail('unexpected character');
-    i += m[0].length;
-    const n = Number(m[0]);
-    return m[1] !== undefined || m[2] !== undefined ? new JsonDouble(n) : n;
+    return number();
+  };
+  const isDigit = (at: number) => {
+    const d = text.charCodeAt(at);
+    return d >= 0x30 && d <= 0x39;
+  };
+  const digits = () => {
+    if (!isDigit(i)) fail('expected a digit');
+    while (isDigit(i)) i++;
+  };
+  // -?(0|[1-9][0-9]*)(.[0-9]+)?([eE][+-]?[0-9]+)?, scanned in place.
+  const number = (): JsonValue => {
+    const start = i;
+    if (text.charCodeAt(i) === 0x2d) i++;
+    if (text.charCodeAt(i) === 0x30) i++;
+    else if (isDigit(i)) digits();
+    else return fail('unexpected character');
+    let double = false;
+    if (text.charCodeAt(i) === 0x2e) {
+      i++;
+      digits();
+      double = true;
+    }
+    const e = text.charCodeAt(i);
+    if (e === 0x65 || e === 0x45) {
+      i++;
+      const sign = text.charCodeAt(i);
+      if (sign === 0x2b || sign === 0x2d) i++;
+      digits();
+      double = true;
+    }
+    const n = Number(text.slice(start, i));
+    return double ? new JsonDouble(n) : n;
   };
   const str = (): string => {
-    // Delegate escapes to JSON.parse on the exact string literal.
     const start = i;
     i++;
-    while (i < text.length && text[i] !== '"') {
-      if (text[i] === '\\') i++;
-      else if (text.charCodeAt(i) < 0x20) fail('control character in string');
+    let escaped = false;
+    for (let c = text.charCodeAt(i); i < text.length && c !== 0x22; c = text.charCodeAt(i)) {
+      if (c === 0x5c) {
+        escaped = true;
+        i++;
+      } else if (c < 0x20) fail('control character in string');
       i++;
     }
     if (i >= text.length) fail('unterminated string');
     i++;
-    return JSON.parse(text.slice(start, i)) as string;
+    // Escapes are left to JSON.parse on the exact string literal; a text without any is itself.
+    return escaped ? (JSON.parse(text.slice(start, i)) as string) : text.slice(start + 1, i - 1);
   };
   const result = value();
   ws();

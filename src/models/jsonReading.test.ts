@@ -46,15 +46,31 @@ describe('parseJsonKeepingFloats', () => {
     });
   });
 
-  it.each(['', '{', '[1,]', '{"a":1,}', '01', '"open', 'nul', '{"a":1} x', "{'a':1}"])(
-    '%j is not JSON',
-    (text) => {
-      expect(() => parseJsonKeepingFloats(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    '01',
+    '"open',
+    'nul',
+    '{"a":1} x',
+    "{'a':1}",
+    '"tab\there"',
+    '"a\\',
+    '"bad \\x escape"',
+    '"\\\u0001"',
+    '-',
+    '1.',
+  ])('%j is not JSON', (text) => {
+    expect(() => parseJsonKeepingFloats(text)).toThrow(SyntaxError);
+  });
 
-  it('agrees with JSON.parse on plain documents', () => {
-    const text = ' { "k" : [ { "x" : "a\\"b\\\\c\\n" } , [ ] , { } ] } ';
+  it.each([
+    ' { "k" : [ { "x" : "a\\"b\\\\c\\n" } , [ ] , { } ] } ',
+    '["plain", "", "é ☃ 😀", "\\ud83d\\ude00", "\\/", "ends with \\\\", "\\"", "a\\u0000b"]',
+    '\r\n\t[-0, 0, 12345678901234567890, "1.5"]\n',
+  ])('agrees with JSON.parse on %j', (text) => {
     expect(JSON.stringify(parseJsonKeepingFloats(text))).toBe(JSON.stringify(JSON.parse(text)));
   });
 });

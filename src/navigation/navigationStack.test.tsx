@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { NavigationStack, type Route } from './navigationStack.ts';
 import { NavigationHost, useRoute } from './navigationHost.tsx';
 
@@ -115,5 +116,84 @@ describe('NavigationHost', () => {
     });
     expect(screen.getByText('first')).toBeVisible();
     expect(screen.queryByText('second')).toBeNull();
+  });
+});
+
+describe('a screen prepared out of sight', () => {
+  let mounts: string[];
+  function Counted({ name }: { name: string }) {
+    const { isVisible } = useRoute();
+    useEffect(() => {
+      mounts.push(name);
+    }, [name]);
+    return <p data-visible={isVisible}>{name}</p>;
+  }
+  const counted = (name: string): Route => ({ name, render: () => <Counted name={name} /> });
+
+  beforeEach(() => {
+    mounts = [];
+  });
+
+  it('is built unseen and untouchable, outside the stack, then shown as the very same screen', () => {
+    const stack = new NavigationStack();
+    stack.push(screenRoute('splash'));
+    render(<NavigationHost stack={stack} />);
+    let home: Route = counted('home');
+    act(() => {
+      home = stack.prepare(counted('home'));
+    });
+    const built = screen.getByText('home');
+    expect(stack.names()).toEqual(['splash']);
+    expect(built).toHaveAttribute('data-visible', 'false');
+    expect(built.closest('main')).toHaveAttribute('hidden');
+    expect(built.closest('main')).toHaveAttribute('inert');
+    expect(screen.queryByRole('main')?.dataset.route).toBe('splash');
+    expect(screen.getByText('splash')).toBeVisible();
+
+    act(() => {
+      stack.replace(home);
+    });
+    expect(stack.names()).toEqual(['home']);
+    expect(screen.getByText('home')).toBe(built);
+    expect(built).toHaveAttribute('data-visible', 'true');
+    expect(built.closest('main')).not.toHaveAttribute('hidden');
+    expect(built.closest('main')).not.toHaveAttribute('inert');
+    expect(mounts).toEqual(['home']);
+    expect(screen.queryByText('splash')).toBeNull();
+  });
+
+  it.each([
+    ['dropped', (stack: NavigationStack, home: Route) => stack.discardPrepared(home)],
+    ['replaced by another preparation', (stack: NavigationStack) => void stack.prepare(counted('other'))],
+    ['reset with the stack', (stack: NavigationStack) => stack.reset()],
+  ])('leaves nothing behind when %s, and a later move builds its screen anew', (_name, drop) => {
+    const stack = new NavigationStack();
+    stack.push(screenRoute('splash'));
+    render(<NavigationHost stack={stack} />);
+    let home: Route = counted('home');
+    act(() => {
+      home = stack.prepare(counted('home'));
+    });
+    act(() => drop(stack, home));
+    expect(screen.queryByText('home')).toBeNull();
+    act(() => {
+      stack.removeAllAndOpen(home);
+    });
+    expect(stack.names()).toEqual(['home']);
+    expect(screen.getByText('home')).toBeVisible();
+    expect(mounts.filter((m) => m === 'home')).toEqual(['home', 'home']);
+  });
+
+  it('is not taken by a move to another route', () => {
+    const stack = new NavigationStack();
+    stack.push(screenRoute('splash'));
+    render(<NavigationHost stack={stack} />);
+    act(() => {
+      stack.prepare(counted('home'));
+      stack.push(screenRoute('login'));
+    });
+    expect(stack.names()).toEqual(['splash', 'login']);
+    expect(stack.getPrepared()?.name).toBe('home');
+    expect(screen.getByText('home').closest('main')).toHaveAttribute('hidden');
   });
 });

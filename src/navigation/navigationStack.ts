@@ -55,6 +55,7 @@ export class NavigationStack {
   private nextKey = 1;
   private exitApp: ExitApp = () => {};
   private interceptors: { owner: number; handler: () => boolean }[] = [];
+  private prepared: { route: Route; entry: RouteEntry & { result: Promise<unknown> } } | null = null;
 
   setExitHandler(exitApp: ExitApp): void {
     this.exitApp = exitApp;
@@ -66,6 +67,31 @@ export class NavigationStack {
   };
 
   getSnapshot = (): readonly RouteEntry[] => this.entries;
+
+  /** The screen being built out of sight for the next move, if any. */
+  getPrepared = (): RouteEntry | null => this.prepared?.entry ?? null;
+
+  /**
+   * Builds a screen out of sight, so that it is drawn and laid out while the caller still waits for
+   * something; the route yielded, handed to replace, removeAllAndOpen, push or cutToFirstAndPush,
+   * shows that very screen. One at a time: preparing another drops the first.
+   */
+  prepare(route: Route): Route;
+  prepare<K extends RouteName>(name: K, ...args: ArgumentsOf<K>): Route;
+  prepare(target: Target, ...args: unknown[]): Route {
+    // A copy: the route yielded stands for this one preparation.
+    const route = { ...toRoute(target, args) };
+    this.prepared = { route, entry: this.createEntry(route) };
+    this.notify();
+    return route;
+  }
+
+  /** Drops the screen being prepared (the move it was built for does not happen). */
+  discardPrepared(route?: Route): void {
+    if (!this.prepared || (route && this.prepared.route !== route)) return;
+    this.prepared = null;
+    this.notify();
+  }
 
   get top(): RouteEntry | undefined {
     return this.entries[this.entries.length - 1];
@@ -170,10 +196,20 @@ export class NavigationStack {
   reset(): void {
     this.entries = [];
     this.interceptors = [];
+    this.prepared = null;
     this.notify();
   }
 
   private makeEntry(route: Route): RouteEntry & { result: Promise<unknown> } {
+    const prepared = this.prepared;
+    if (prepared?.route === route) {
+      this.prepared = null;
+      return prepared.entry;
+    }
+    return this.createEntry(route);
+  }
+
+  private createEntry(route: Route): RouteEntry & { result: Promise<unknown> } {
     let resolve: (r: unknown) => void = () => {};
     const result = new Promise<unknown>((r) => (resolve = r));
     return {

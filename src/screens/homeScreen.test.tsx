@@ -197,6 +197,21 @@ describe('HomeScreen drawing', () => {
     }
   });
 
+  it('draws a page again when its offer is marked accepted in place, once the screen shows again', async () => {
+    const view = await threeAccounts();
+    const quote = () => pages()[1];
+    expect(has(quote(), 'Sign & Accept Loan Offer')).toBe(true);
+    act(() => {
+      navigation.push(resolveRoute('transactions', { account: waitingQuote() }));
+    });
+    view.registry.lookup(AccountsController).markOfferAccepted('21877');
+    act(() => {
+      navigation.pop();
+    });
+    expect(has(quote(), 'Sign & Accept Loan Offer')).toBe(false);
+    expect(has(quote(), 'Next Loan')).toBe(true);
+  });
+
   it('opens the navigation drawer from the menu button', async () => {
     await threeAccounts();
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));

@@ -1,4 +1,13 @@
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BottomBar } from '../components/bottomBar.tsx';
 import { CallButton } from '../components/callButton.tsx';
 import { FitText } from '../components/fitText.tsx';
@@ -13,6 +22,7 @@ import { ClientController } from '../controllers/clientController.ts';
 import type { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
 import type { Account } from '../models/accountModel.ts';
 import { navigation } from '../navigation/navigationStack.ts';
+import { useRoute } from '../navigation/navigationHost.tsx';
 import { useShared } from '../registry.tsx';
 import { useLargeLayout } from '../responsive.ts';
 import { isCurrentSession, sessionGeneration } from '../services/sessionGeneration.ts';
@@ -81,6 +91,178 @@ export function buildLoanDetail(caption: string, value: string, small = false, e
   );
 }
 
+/** What a loan page's buttons do; the same functions from render to render. */
+interface PageActions {
+  jumpTo: (index: number) => void;
+  openTransactions: (account: Account) => void;
+  signAndAccept: (account: Account, offer: AccountAcceptanceModel) => Promise<void>;
+  makeAdditionalPayment: (account: Account) => Promise<void>;
+}
+
+interface LoanPageProps {
+  account: Account;
+  offer: AccountAcceptanceModel | undefined;
+  /** The offer's flag, on its own: the record is marked accepted in place, and the page must see it. */
+  acceptanceFlag: string | null | undefined;
+  index: number;
+  count: number;
+  large: boolean;
+  actions: PageActions;
+}
+
+/** One loan page from an account and its offer record. */
+export function buildPage({
+  account,
+  offer,
+  acceptanceFlag,
+  index,
+  count,
+  large,
+  actions,
+}: LoanPageProps): ReactNode {
+  const { jumpTo, openTransactions, signAndAccept, makeAdditionalPayment } = actions;
+  const overdue = account.balanceOverdueContractual ?? 0;
+  const overdueColour = overdue > 0 ? red : green;
+  const balance = account.balance ?? 0;
+  const isOpen = account.status === 'Open';
+  return (
+    <div className="loan-page">
+      <div className="loan-page__jumps">
+        {index > 0 ? (
+          <button type="button" className="loan-page__jump" onClick={() => jumpTo(index - 1)}>
+            <HomeIcon name="chevronLeft" />
+            Previous Loan
+          </button>
+        ) : (
+          <span />
+        )}
+        {index < count - 1 && (
+          <button type="button" className="loan-page__jump" onClick={() => jumpTo(index + 1)}>
+            Next Loan
+            <HomeIcon name="chevronRight" />
+          </button>
+        )}
+      </div>
+      <div className="loan-card">
+        <div className="loan-card__heading">
+          <button type="button" className="loan-card__id" onClick={() => openTransactions(account)}>
+            {account.accountId}
+          </button>
+          <button
+            type="button"
+            className="loan-card__badge"
+            style={{ background: badgeColour(account) }}
+            data-testid="status-badge"
+            onClick={() => openTransactions(account)}
+          >
+            {(account.status ?? '').toUpperCase()}
+          </button>
+        </div>
+        <div className={large ? 'loan-card__type loan-card__type--large' : 'loan-card__type'}>
+          {account.accountTypeDescription}
+        </div>
+        <div className="loan-card__row">
+          <span className="loan-card__caption">Overdue</span>
+          <span
+            className="loan-card__overdue"
+            data-testid="overdue-amount"
+            style={{ color: large ? darkBlue : overdueColour }}
+          >
+            {formatCurrency(overdue)}
+          </span>
+          <button
+            type="button"
+            className="loan-card__info"
+            aria-label="Overdue details"
+            onClick={() => openTransactions(account)}
+          >
+            <HomeIcon name="info" color={overdueColour} size={large ? 32 : 24} />
+          </button>
+        </div>
+        <hr className="loan-card__divider" />
+        <div className="loan-card__row">
+          <span className="loan-card__caption">Balance</span>
+          <span className="loan-card__balance">{formatCurrency(account.balance)}</span>
+        </div>
+        <hr className="loan-card__divider" />
+        {offer && acceptanceFlag === '0' && (
+          <button
+            type="button"
+            className="loan-card__sign"
+            onClick={() => void signAndAccept(account, offer)}
+          >
+            Sign &amp; Accept Loan Offer
+          </button>
+        )}
+        {balance > 0 && (
+          <button type="button" className="loan-card__how" onClick={() => _showMakePaymentDialog()}>
+            {'How to make a payment? '}
+            <HomeIcon name="info" color={darkBlue} size={20} />
+          </button>
+        )}
+        {balance > 0 && (
+          <button
+            type="button"
+            className="loan-card__pay"
+            onClick={() => void makeAdditionalPayment(account)}
+          >
+            Make Additional Payment
+          </button>
+        )}
+      </div>
+      <details className="loan-details" open>
+        <summary className="loan-details__title">
+          <TintedPicture picture="images/loan.png" size={large ? 36 : 28} color={darkBlue} />
+          Loan Details
+        </summary>
+        <div className="loan-details__columns">
+          <div className="loan-details__column">
+            {buildLoanDetail('Account ID', account.accountId ?? '')}
+            {buildLoanDetail('Maturity Date', formatLoanDate(account.dateMaturity))}
+            {isOpen &&
+              buildLoanDetail(
+                'Next Payment Date',
+                formatLoanDate(account.nextPaymentDate),
+                true,
+                <button
+                  type="button"
+                  className="loan-detail__calendar"
+                  onClick={() => void addNextPaymentToCalendar(account)}
+                >
+                  {calendarTexts.link}
+                </button>,
+              )}
+          </div>
+          <div className="loan-details__column">
+            {buildLoanDetail('Open Date', formatLoanDate(account.dateOpened))}
+            {buildLoanDetail('Loan Amount', formatCurrency(account.balanceOpening))}
+            {isOpen &&
+              buildLoanDetail('Next Payment Amount', formatCurrency(account.nextPaymentAmount), true)}
+          </div>
+        </div>
+      </details>
+      <button
+        type="button"
+        className="loan-row"
+        onClick={() => navigation.push('loan-documents', { account })}
+      >
+        <TintedPicture picture="images/documents.png" size={large ? 36 : 28} color={darkBlue} />
+        <span className="loan-row__label">Loan Documents</span>
+        <HomeIcon name="arrowForward" color={darkBlue} />
+      </button>
+      <button type="button" className="loan-row" onClick={() => openTransactions(account)}>
+        <TintedPicture picture="images/transaction.png" size={large ? 36 : 28} color={darkBlue} />
+        <span className="loan-row__label">Transactions</span>
+        <HomeIcon name="arrowForward" color={darkBlue} />
+      </button>
+    </div>
+  );
+}
+
+// A page is drawn again only when what it shows changed: showing or refreshing the screen leaves the
+// other pages as they are.
+const LoanPage = memo(buildPage);
+
 /** The signed-in landing screen: one page per loan account. `routeArgument` 1 marks a fresh sign-in. */
 export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   const accountsController = useShared(AccountsController);
@@ -93,6 +275,10 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const pagerRef = useRef<HTMLUListElement>(null);
   const statusChecked = useRef(false);
+  // A screen built ahead of its turn (during the sign-in's last requests) starts once it is shown.
+  const { isVisible } = useRoute();
+  const [shown, setShown] = useState(isVisible);
+  if (isVisible && !shown) setShown(true);
 
   const fullName = client?.sessionDetails.fullName ?? null;
   const firstName = firstNameOf(fullName);
@@ -110,23 +296,33 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
 
   // A second after the start the list is read again.
   useEffect(() => {
+    if (!shown) return;
     const _onLoading = () => setTimeout(redraw, 1000);
     const timer = _onLoading();
     return () => clearTimeout(timer);
-  }, [redraw]);
+  }, [redraw, shown]);
 
   // afterFirstLayout: the greeting of a fresh sign-in, once per opening of the screen.
-  // It opens in the frame after the screen's first, so that the greeting does not hold that back.
+  // It opens in a task of its own once the screen's first frame is painted, so that neither holds the
+  // other back: the dialog's work is not added to the work of a frame.
   useEffect(() => {
-    if (statusChecked.current) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
+    if (statusChecked.current || !shown) return;
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      const afterPaint = new MessageChannel();
+      afterPaint.port1.onmessage = () => {
+        afterPaint.port1.close();
+        if (cancelled || statusChecked.current) return;
         statusChecked.current = true;
         afterFirstLayout(routeArgument, accountsController.getAccountsList(), firstName);
-      });
+      };
+      afterPaint.port2.postMessage(null);
     });
-    return () => cancelAnimationFrame(frame);
-  }, [accountsController, routeArgument, firstName]);
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [accountsController, routeArgument, firstName, shown]);
 
   const reload = useCallback(async () => {
     await delay(1000);
@@ -144,14 +340,10 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
     setPage(Math.round(pager.scrollLeft / pager.clientWidth));
   };
 
-  const jumpTo = (index: number) => {
-    const pager = pagerRef.current;
-    if (pager) pager.scrollTo({ left: index * pager.clientWidth, behavior: 'instant' });
-    setPage(index);
-  };
-
-  // The loan of a tapped reminder, when it is one of this client's: now, or when a tap comes later.
+  // The loan of a tapped reminder, when it is one of this client's: once the screen is shown (its
+  // pager laid out), or when a tap comes later.
   useEffect(() => {
+    if (!shown) return;
     const showTapped = () => {
       const index = takeReminderTarget(accountsController.getAccountsList());
       if (index === null) return;
@@ -162,188 +354,64 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
     };
     showTapped();
     return subscribeReminderTarget(showTapped);
-  }, [accountsController]);
+  }, [accountsController, shown]);
 
-  const signAndAccept = async (account: Account, offer: AccountAcceptanceModel) => {
-    const dialog = new ProgressDialog(navigation);
-    await dialog.show();
-    // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
-    if (!dialog.isOpen) return;
-    try {
-      const contract = await new ClientController().getContractAcceptance(account.accountId);
-      await dialog.hide();
-      // Without a contract record the offer screens have no contract to show.
-      if (!contract) {
-        showSnackBar({ text: offerNotLoaded });
-        return;
-      }
-      navigation.push('account-information', {
-        fullName: fullName ?? '',
-        accountId: account.accountId ?? '',
-        contract,
-        offer,
-      });
-    } catch (error) {
-      console.warn('Loan offer not loaded:', errorText(error));
-      await dialog.hide();
-      showSnackBar({ text: offerNotLoaded });
-    }
-  };
+  const offerOf = (account: Account) =>
+    acceptanceList.find((record) => record.accountID === account.accountId);
 
-  // One payment action at a time, under the progress dialog: a second tap opens no second page.
-  const makeAdditionalPayment = async (account: Account) => {
-    if (paymentRuns()) return;
-    const dialog = new ProgressDialog(navigation);
-    void dialog.show();
-    // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
-    if (!dialog.isOpen) return;
-    const session = sessionGeneration();
-    const opened = await payURL(account);
-    if (!isCurrentSession(session)) return;
-    await dialog.hide();
-    if (opened === false) showSnackBar({ text: paymentNotOpened });
-  };
+  // The same object while the client's name stays, so that the pages need not be drawn again.
+  const actions = useMemo<PageActions>(
+    () => ({
+      jumpTo: (index: number) => {
+        const pager = pagerRef.current;
+        if (pager) pager.scrollTo({ left: index * pager.clientWidth, behavior: 'instant' });
+        setPage(index);
+      },
 
-  const openTransactions = (account: Account) => navigation.push('transactions', { account });
+      signAndAccept: async (account: Account, offer: AccountAcceptanceModel) => {
+        const dialog = new ProgressDialog(navigation);
+        await dialog.show();
+        // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
+        if (!dialog.isOpen) return;
+        try {
+          const contract = await new ClientController().getContractAcceptance(account.accountId);
+          await dialog.hide();
+          // Without a contract record the offer screens have no contract to show.
+          if (!contract) {
+            showSnackBar({ text: offerNotLoaded });
+            return;
+          }
+          navigation.push('account-information', {
+            fullName: fullName ?? '',
+            accountId: account.accountId ?? '',
+            contract,
+            offer,
+          });
+        } catch (error) {
+          console.warn('Loan offer not loaded:', errorText(error));
+          await dialog.hide();
+          showSnackBar({ text: offerNotLoaded });
+        }
+      },
 
-  const buildPage = (account: Account, offer: AccountAcceptanceModel | undefined, index: number) => {
-    const overdue = account.balanceOverdueContractual ?? 0;
-    const overdueColour = overdue > 0 ? red : green;
-    const balance = account.balance ?? 0;
-    const isOpen = account.status === 'Open';
-    return (
-      <div className="loan-page">
-        <div className="loan-page__jumps">
-          {index > 0 ? (
-            <button type="button" className="loan-page__jump" onClick={() => jumpTo(index - 1)}>
-              <HomeIcon name="chevronLeft" />
-              Previous Loan
-            </button>
-          ) : (
-            <span />
-          )}
-          {index < accounts.length - 1 && (
-            <button type="button" className="loan-page__jump" onClick={() => jumpTo(index + 1)}>
-              Next Loan
-              <HomeIcon name="chevronRight" />
-            </button>
-          )}
-        </div>
-        <div className="loan-card">
-          <div className="loan-card__heading">
-            <button type="button" className="loan-card__id" onClick={() => openTransactions(account)}>
-              {account.accountId}
-            </button>
-            <button
-              type="button"
-              className="loan-card__badge"
-              style={{ background: badgeColour(account) }}
-              data-testid="status-badge"
-              onClick={() => openTransactions(account)}
-            >
-              {(account.status ?? '').toUpperCase()}
-            </button>
-          </div>
-          <div className={large ? 'loan-card__type loan-card__type--large' : 'loan-card__type'}>
-            {account.accountTypeDescription}
-          </div>
-          <div className="loan-card__row">
-            <span className="loan-card__caption">Overdue</span>
-            <span
-              className="loan-card__overdue"
-              data-testid="overdue-amount"
-              style={{ color: large ? darkBlue : overdueColour }}
-            >
-              {formatCurrency(overdue)}
-            </span>
-            <button
-              type="button"
-              className="loan-card__info"
-              aria-label="Overdue details"
-              onClick={() => openTransactions(account)}
-            >
-              <HomeIcon name="info" color={overdueColour} size={large ? 32 : 24} />
-            </button>
-          </div>
-          <hr className="loan-card__divider" />
-          <div className="loan-card__row">
-            <span className="loan-card__caption">Balance</span>
-            <span className="loan-card__balance">{formatCurrency(account.balance)}</span>
-          </div>
-          <hr className="loan-card__divider" />
-          {offer?.acceptanceFlag === '0' && (
-            <button
-              type="button"
-              className="loan-card__sign"
-              onClick={() => void signAndAccept(account, offer)}
-            >
-              Sign &amp; Accept Loan Offer
-            </button>
-          )}
-          {balance > 0 && (
-            <button type="button" className="loan-card__how" onClick={() => _showMakePaymentDialog()}>
-              {'How to make a payment? '}
-              <HomeIcon name="info" color={darkBlue} size={20} />
-            </button>
-          )}
-          {balance > 0 && (
-            <button
-              type="button"
-              className="loan-card__pay"
-              onClick={() => void makeAdditionalPayment(account)}
-            >
-              Make Additional Payment
-            </button>
-          )}
-        </div>
-        <details className="loan-details" open>
-          <summary className="loan-details__title">
-            <TintedPicture picture="images/loan.png" size={large ? 36 : 28} color={darkBlue} />
-            Loan Details
-          </summary>
-          <div className="loan-details__columns">
-            <div className="loan-details__column">
-              {buildLoanDetail('Account ID', account.accountId ?? '')}
-              {buildLoanDetail('Maturity Date', formatLoanDate(account.dateMaturity))}
-              {isOpen &&
-                buildLoanDetail(
-                  'Next Payment Date',
-                  formatLoanDate(account.nextPaymentDate),
-                  true,
-                  <button
-                    type="button"
-                    className="loan-detail__calendar"
-                    onClick={() => void addNextPaymentToCalendar(account)}
-                  >
-                    {calendarTexts.link}
-                  </button>,
-                )}
-            </div>
-            <div className="loan-details__column">
-              {buildLoanDetail('Open Date', formatLoanDate(account.dateOpened))}
-              {buildLoanDetail('Loan Amount', formatCurrency(account.balanceOpening))}
-              {isOpen &&
-                buildLoanDetail('Next Payment Amount', formatCurrency(account.nextPaymentAmount), true)}
-            </div>
-          </div>
-        </details>
-        <button
-          type="button"
-          className="loan-row"
-          onClick={() => navigation.push('loan-documents', { account })}
-        >
-          <TintedPicture picture="images/documents.png" size={large ? 36 : 28} color={darkBlue} />
-          <span className="loan-row__label">Loan Documents</span>
-          <HomeIcon name="arrowForward" color={darkBlue} />
-        </button>
-        <button type="button" className="loan-row" onClick={() => openTransactions(account)}>
-          <TintedPicture picture="images/transaction.png" size={large ? 36 : 28} color={darkBlue} />
-          <span className="loan-row__label">Transactions</span>
-          <HomeIcon name="arrowForward" color={darkBlue} />
-        </button>
-      </div>
-    );
-  };
+      // One payment action at a time, under the progress dialog: a second tap opens no second page.
+      makeAdditionalPayment: async (account: Account) => {
+        if (paymentRuns()) return;
+        const dialog = new ProgressDialog(navigation);
+        void dialog.show();
+        // Another action holds the dialog (a second tap in the same frame): this one starts nothing.
+        if (!dialog.isOpen) return;
+        const session = sessionGeneration();
+        const opened = await payURL(account);
+        if (!isCurrentSession(session)) return;
+        await dialog.hide();
+        if (opened === false) showSnackBar({ text: paymentNotOpened });
+      },
+
+      openTransactions: (account: Account) => navigation.push('transactions', { account }),
+    }),
+    [fullName],
+  );
 
   return (
     <div
@@ -387,11 +455,15 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
                     ref={index === page ? refreshRef : undefined}
                     className="home-view__scroll"
                   >
-                    {buildPage(
-                      account,
-                      acceptanceList.find((record) => record.accountID === account.accountId),
-                      index,
-                    )}
+                    <LoanPage
+                      account={account}
+                      offer={offerOf(account)}
+                      acceptanceFlag={offerOf(account)?.acceptanceFlag}
+                      index={index}
+                      count={accounts.length}
+                      large={large}
+                      actions={actions}
+                    />
                   </PullToRefresh>
                 )}
               </li>

@@ -3,6 +3,7 @@ import { getAccountsShowingProgress } from '../components/accountsProgress.tsx';
 import { showCloseAlert } from '../components/appAlert.tsx';
 import { offerBiometricSignIn } from '../components/appLock.tsx';
 import { Icon } from '../components/icons.tsx';
+import { loadAccountsForHome } from './signInLanding.ts';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { showSnackBar } from '../components/snackBar.tsx';
 import { checkversion, isUpdateRequired } from '../components/updateDialog.tsx';
@@ -93,14 +94,16 @@ export function LoginScreen() {
       if (result instanceof Client) {
         const prefs = await openPreferences();
         const forced = prefs.getString(prefKeys.forcePassword) === 'true';
-        await getAccountsShowingProgress(accountsController, result.clientID);
-        await dialog.hide();
-        if (forced)
+        if (forced) {
+          await getAccountsShowingProgress(accountsController, result.clientID);
+          await dialog.hide();
           navigation.removeAllAndOpen('update-password', { routeArgument: result.forcePasswordChange });
-        else {
-          navigation.removeAllAndOpen('home', { routeArgument: 1 });
-          void offerBiometricSignIn();
+          return;
         }
+        const home = await loadAccountsForHome(accountsController, result.clientID);
+        await dialog.hide();
+        navigation.removeAllAndOpen(home);
+        void offerBiometricSignIn();
         return;
       }
       const message = rejectedLoginMessage(result, loginOtherwise);

@@ -1,11 +1,9 @@
 import type { Client } from '../models/clientModel.ts';
 import { isTransportFailure } from '../services/http.ts';
 
-/** Shown when a request of the sign-in cannot reach the service or runs out of time. */
-export const unableToConnect = 'Unable to connect. Please check your connection and try again.';
+import { somethingWentWrong, unableToConnect } from './signInTexts.ts';
 
-/** Shown when a reply came but cannot be read (not XML or JSON, the wrong shape, a record that does not fit). */
-export const somethingWentWrong = 'Something went wrong please try again!';
+export { somethingWentWrong, unableToConnect };
 
 /** The alert text for a sign-in, reset or automatic sign-in that failed with this error. */
 export function failureMessage(error: unknown): string {

@@ -37,6 +37,42 @@ describe('SplashScreen', () => {
     expect(sandbox().requests.filter((r) => r.rejection)).toEqual([]);
   });
 
+  it('builds the home screen unseen while the loan statuses are looked up, then shows that one', async () => {
+    await storeCredentials('demo', 'Demo2026!');
+    sandbox().setFault('check_account_status', { kind: 'latency', ms: 300 });
+    renderApp(splash);
+    const prepared = await waitFor(
+      () => {
+        const home = document.querySelector<HTMLElement>('[data-route="home"]');
+        expect(home?.querySelector('h1')).toBeTruthy();
+        return home!;
+      },
+      { timeout: 5000 },
+    );
+    // Not yet seen, reachable or greeting: the splash screen is still the one shown.
+    expect(stackNames()).toEqual(['splash']);
+    expect(prepared).toHaveAttribute('hidden');
+    expect(prepared).toHaveAttribute('inert');
+    expect(screen.queryByRole('heading', { name: /^Hi / })).toBeNull();
+    expect(screen.getByRole('img', { name: 'Quorlan Loans' })).toBeVisible();
+
+    await waitFor(() => expect(stackNames()).toEqual(['home', 'status-dialog']), { timeout: 5000 });
+    expect(document.querySelector('[data-route="home"]')).toBe(prepared);
+    expect(prepared).not.toHaveAttribute('hidden');
+    expect(prepared).not.toHaveAttribute('inert');
+    expect(screen.getByRole('heading', { name: /^Hi / })).toBeVisible();
+  });
+
+  it('leaves no home screen behind when a loan status cannot be looked up', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await storeCredentials('demo', 'Demo2026!');
+    sandbox().setFault('check_account_status', { kind: 'drop' });
+    renderApp(splash);
+    await findAlert('Unable to connect.');
+    expect(stackNames()).toEqual(['splash', 'splash-alert']);
+    expect(document.querySelector('[data-route="home"]')).toBeNull();
+  });
+
   it.each([
     // "true" as the route argument: no menu, so the drawer cannot lead round the demand.
     ['the service demands it', 'mustchange', 'Change2026!', undefined, false],

@@ -5,7 +5,7 @@ import { showAppAlert } from '../components/appAlert.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
 import { useRegistry } from '../registry.tsx';
 import { useLayout } from '../responsive.ts';
-import { unableToConnect } from './signInMessages.ts';
+import { unableToConnect } from './signInTexts.ts';
 import './splashScreen.css';
 import type * as SplashSignIn from './splashSignIn.ts';
 import { errorText } from '../utility/errorText.ts';

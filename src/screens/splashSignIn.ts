@@ -12,6 +12,7 @@ import { openPreferences, openSecureStorage } from '../services/sessionStore.ts'
 import { ensureSharedControllers } from '../sharedControllers.ts';
 import { preloadCipher } from '../utility/hashSha256.ts';
 import { formatCurrency } from '../utility/displayFormats.ts';
+import { loadAccountsForHome } from './signInLanding.ts';
 import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInMessages.ts';
 import { errorText } from '../utility/errorText.ts';
 import { securityTexts } from '../utility/securityTexts.ts';
@@ -75,10 +76,11 @@ export async function splashSignIn(registry: Registry): Promise<string | null> {
       // A demanded password change holds after a restart as it does after the login screen: the
       // update screen is the only screen, with nothing below it to go back to.
       const forced = prefs.getString(prefKeys.forcePassword) === 'true';
-      await getAccountsShowingProgress(accountsController, prefs.getString(prefKeys.clientId));
-      if (forced)
+      const clientId = prefs.getString(prefKeys.clientId);
+      if (forced) {
+        await getAccountsShowingProgress(accountsController, clientId);
         navigation.removeAllAndOpen('update-password', { routeArgument: result.forcePasswordChange });
-      else navigation.replace('home', { routeArgument: 1 });
+      } else navigation.replace(await loadAccountsForHome(accountsController, clientId));
       return null;
     }
     return rejectedLoginMessage(result, splashOtherwise);

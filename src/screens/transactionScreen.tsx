@@ -204,22 +204,27 @@ function listVersionOf(list: readonly TransactionResponseModel[]): number {
 function TransactionList({ transactions }: { transactions: TransactionResponseModel[] }) {
   const version = listVersionOf(transactions);
   const anchor = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
-  useEffect(() => {
-    // The pull-to-refresh box is the scrolling element.
-    setScroller(anchor.current?.closest<HTMLElement>('.pull-to-refresh') ?? null);
-  }, []);
+  // Kept the same from render to render: the virtualiser works out every row's place again
+  // (all of them, thousands) whenever the key function is another one.
+  const estimateSize = useCallback(
+    (index: number) => (isHiddenTransaction(transactions[index]) ? 0 : rowEstimate),
+    [transactions],
+  );
+  // Sizes are kept by key: a new list gets new keys, so no row keeps the height of the one that
+  // sat at its place before (a hidden row would otherwise leave a gap).
+  const getItemKey = useCallback((index: number) => `${version}:${index}`, [version]);
 
   // The virtualizer keeps its own state; the compiler's memoising is not needed here.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: transactions.length,
-    getScrollElement: () => scroller,
-    estimateSize: (index) => (isHiddenTransaction(transactions[index]) ? 0 : rowEstimate),
-    // Sizes are kept by key: a new list gets new keys, so no row keeps the height of the one that
-    // sat at its place before (a hidden row would otherwise leave a gap).
-    getItemKey: (index) => `${version}:${index}`,
+    // The pull-to-refresh box is the scrolling element. Asked for while the first commit is laid
+    // out, so that the first frame drawn already holds the rows (state set after the paint would
+    // draw an empty list first).
+    getScrollElement: () => anchor.current?.closest<HTMLElement>('.pull-to-refresh') ?? null,
+    estimateSize,
+    getItemKey,
     overscan: 8,
   });
 

@@ -1,0 +1,26 @@
+import { getAccountsShowingProgress } from '../components/accountsProgress.tsx';
+import type { AccountsController } from '../controllers/accountsController.ts';
+import { navigation, resolveRoute, type NavigationStack, type Route } from '../navigation/navigationStack.ts';
+
+/**
+ * After a sign-in: loads the accounts and yields the home screen to open (route argument 1). The
+ * home screen is built out of sight as soon as the account list is in, while the offer statuses are
+ * still being looked up, so that it only has to be shown when they end. Nothing is left behind when
+ * the load fails.
+ */
+export async function loadAccountsForHome(
+  controller: AccountsController,
+  clientId: string | null,
+  stack: NavigationStack = navigation,
+): Promise<Route> {
+  let home: Route | null = null;
+  try {
+    await getAccountsShowingProgress(controller, clientId, () => {
+      home = stack.prepare('home', { routeArgument: 1 });
+    });
+  } catch (error) {
+    if (home) stack.discardPrepared(home);
+    throw error;
+  }
+  return home ?? resolveRoute('home', { routeArgument: 1 });
+}
