@@ -2,11 +2,12 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AccountsController } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
-import { Account } from '../models/accountModel.ts';
+import type { Account } from '../models/accountModel.ts';
 import { Client, SessionDetails } from '../models/clientModel.ts';
 import { navigation, resolveRoute } from '../navigation/navigationStack.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { endSessionGeneration } from '../services/sessionGeneration.ts';
+import { loan } from '../test/fixtures.ts';
 import { renderApp } from '../test/renderApp.tsx';
 import { calendarTexts } from './addToCalendar.ts';
 
@@ -14,19 +15,6 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
 });
-
-function loan(fields: Partial<Account>): Account {
-  return Object.assign(new Account(), {
-    accountTypeDescription: 'Personal Loan',
-    dateMaturity: new Date(2027, 5, 14),
-    dateOpened: new Date(2025, 5, 16),
-    dateQuoted: new Date(2025, 5, 10),
-    nextPaymentDate: new Date(2026, 2, 9),
-    nextPaymentAmount: 182.35,
-    balanceOpening: 5000,
-    ...fields,
-  });
-}
 
 const openLoan = () => loan({ accountId: '30002', status: 'Open', balance: 1200.5 });
 

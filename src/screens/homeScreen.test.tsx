@@ -3,11 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { AccountsController } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
 import { AccountAcceptanceModel } from '../models/accountAcceptanceModel.ts';
-import { Account } from '../models/accountModel.ts';
+import type { Account } from '../models/accountModel.ts';
 import { Client, SessionDetails } from '../models/clientModel.ts';
 import { navigation, resolveRoute } from '../navigation/navigationStack.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
+import { loan } from '../test/fixtures.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { config } from '../constants.ts';
 import { offerNotLoaded, paymentNotOpened } from './homeScreen.tsx';
@@ -25,19 +26,6 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
 });
-
-function loan(fields: Partial<Account>): Account {
-  return Object.assign(new Account(), {
-    accountTypeDescription: 'Personal Loan',
-    dateMaturity: new Date(2027, 5, 14),
-    dateOpened: new Date(2025, 5, 16),
-    dateQuoted: new Date(2025, 5, 10),
-    nextPaymentDate: new Date(2026, 2, 9),
-    nextPaymentAmount: 182.35,
-    balanceOpening: 5000,
-    ...fields,
-  });
-}
 
 function offer(accountID: string, acceptanceFlag: string): AccountAcceptanceModel {
   return Object.assign(new AccountAcceptanceModel(), { accountID, acceptanceFlag, dateOfBirth: new Date(0) });

@@ -1,23 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { appLockKeys, prefKeys, secureKeys } from '../constants.ts';
+import { appLockKeys } from '../constants.ts';
 import { listenForReminderTaps, takeReminderTarget } from '../controllers/paymentReminders.ts';
 import { Account } from '../models/accountModel.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
+import { storeCredentials } from '../test/fixtures.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
-import { getEncryptPassword } from '../utility/hashSha256.ts';
 import { SplashScreen } from './splashScreen.tsx';
 
 withSandbox();
 const splash = { name: 'splash', render: () => <SplashScreen waitingMs={30} /> };
-
-async function storeCredentials(userId: string, password: string) {
-  const fake = platform() as FakePlatform;
-  await fake.preferences.set(prefKeys.isLoggedIn, 'true');
-  await fake.preferences.set(prefKeys.userId, userId);
-  await fake.secureStore.set(secureKeys.password, await getEncryptPassword(password));
-}
 
 describe('a tapped payment reminder', () => {
   let stop: () => void = () => undefined;

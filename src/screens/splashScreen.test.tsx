@@ -1,22 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { prefKeys, secureKeys } from '../constants.ts';
+import { prefKeys } from '../constants.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
+import { storeCredentials } from '../test/fixtures.ts';
 import { findAlert, renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
-import { getEncryptPassword } from '../utility/hashSha256.ts';
 import { SplashScreen } from './splashScreen.tsx';
 import { resolveRoute } from '../navigation/navigationStack.ts';
 
 const sandbox = withSandbox();
 const splash = { name: 'splash', render: () => <SplashScreen waitingMs={30} /> };
-
-async function storeCredentials(userId: string, password: string) {
-  const fake = platform() as FakePlatform;
-  await fake.preferences.set(prefKeys.isLoggedIn, 'true');
-  await fake.preferences.set(prefKeys.userId, userId);
-  await fake.secureStore.set(secureKeys.password, await getEncryptPassword(password));
-}
 
 describe('SplashScreen', () => {
   it('opens the login screen in its place on a fresh install, without a request', async () => {

@@ -1,0 +1,27 @@
+// Small records the screen tests share.
+import { prefKeys, secureKeys } from '../constants.ts';
+import { Account } from '../models/accountModel.ts';
+import { platform, type FakePlatform } from '../platform/index.ts';
+import { getEncryptPassword } from '../utility/hashSha256.ts';
+
+/** A loan with the dates and amounts a loan page shows; `fields` set the rest. */
+export function loan(fields: Partial<Account>): Account {
+  return Object.assign(new Account(), {
+    accountTypeDescription: 'Personal Loan',
+    dateMaturity: new Date(2027, 5, 14),
+    dateOpened: new Date(2025, 5, 16),
+    dateQuoted: new Date(2025, 5, 10),
+    nextPaymentDate: new Date(2026, 2, 9),
+    nextPaymentAmount: 182.35,
+    balanceOpening: 5000,
+    ...fields,
+  });
+}
+
+/** What a sign-in leaves in the fake stores, so that the next start signs in by itself. */
+export async function storeCredentials(userId: string, password: string): Promise<void> {
+  const fake = platform() as FakePlatform;
+  await fake.preferences.set(prefKeys.isLoggedIn, 'true');
+  await fake.preferences.set(prefKeys.userId, userId);
+  await fake.secureStore.set(secureKeys.password, await getEncryptPassword(password));
+}
