@@ -52,6 +52,20 @@ async function showHome(accounts: Account[]) {
 const link = (page: HTMLElement) =>
   within(page).getByRole('button', { name: 'Add to calendar', hidden: true });
 
+/** Keeps the system's calendar question open until the returned function answers it. */
+function holdTheQuestion(): () => void {
+  let answer: (() => void) | undefined;
+  const plugin = fake.calendar.plugin;
+  const ask = plugin.requestWriteOnlyCalendarAccess.bind(plugin);
+  vi.spyOn(plugin, 'requestWriteOnlyCalendarAccess').mockImplementation(
+    () => new Promise((resolve) => (answer = () => resolve(ask()))),
+  );
+  return () => {
+    if (!answer) throw new Error('the calendar question was never asked');
+    answer();
+  };
+}
+
 describe('"Add to calendar" on a loan page', () => {
   it('sits with the next payment date of an open loan only, and asks for nothing until tapped', async () => {
     const pages = await showHome([
@@ -118,12 +132,8 @@ describe('"Add to calendar" on a loan page', () => {
   });
 
   it('adds once for taps made while the system still asks', async () => {
-    let answer!: () => void;
     const plugin = fake.calendar.plugin;
-    const ask = plugin.requestWriteOnlyCalendarAccess.bind(plugin);
-    vi.spyOn(plugin, 'requestWriteOnlyCalendarAccess').mockImplementation(
-      () => new Promise((resolve) => (answer = () => resolve(ask()))),
-    );
+    const answer = holdTheQuestion();
     const [page] = await showHome([openLoan()]);
     await userEvent.click(link(page));
     await userEvent.click(link(page));
@@ -137,12 +147,8 @@ describe('"Add to calendar" on a loan page', () => {
   });
 
   it('says nothing once the session that asked has ended', async () => {
-    let answer!: () => void;
     const plugin = fake.calendar.plugin;
-    const ask = plugin.requestWriteOnlyCalendarAccess.bind(plugin);
-    vi.spyOn(plugin, 'requestWriteOnlyCalendarAccess').mockImplementation(
-      () => new Promise((resolve) => (answer = () => resolve(ask()))),
-    );
+    const answer = holdTheQuestion();
     const [page] = await showHome([openLoan()]);
     await userEvent.click(link(page));
     endSessionGeneration();
