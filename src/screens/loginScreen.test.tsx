@@ -211,7 +211,8 @@ describe('LoginScreen', () => {
     expect(leftOpen).toHaveLength(names.length - 1);
   });
 
-  it('sends the service authentication while the progress dialog settles, and the client login once the token is in', async () => {
+  it('sends the service authentication before the progress dialog is drawn, shows the dialog in the next frame, and the client login once the token is in', async () => {
+    sandbox().setFault('AuthenticateUser', { kind: 'latency', ms: 150 });
     const http = platform().http;
     const send = http.send.bind(http);
     const seen: { path: string; dialogUp: boolean; settled: boolean }[] = [];
@@ -225,8 +226,12 @@ describe('LoginScreen', () => {
     });
     renderApp(resolveRoute('login'));
     await signIn('demo', 'Demo2026!');
+    expect(seen).toEqual([{ path: '/ws/Authentication/AuthenticateUser', dialogUp: false, settled: false }]);
+    // Drawn at the next frame, while the token is still on its way.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+    expect(screen.getByRole('dialog', { name: 'Authenticating' })).toBeInTheDocument();
+    expect(sentTo('ClientLogin')).toHaveLength(0);
     await waitFor(() => expect(stackNames()).toEqual(['home']));
-    expect(seen[0]).toEqual({ path: '/ws/Authentication/AuthenticateUser', dialogUp: true, settled: false });
     // The login waits for the token, not for the dialog's settling.
     expect(seen[1]).toMatchObject({ path: '/ws/custom/ClientLogin', dialogUp: true });
   });

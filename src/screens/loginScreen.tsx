@@ -68,13 +68,14 @@ export function LoginScreen() {
     if (found.userId || found.password) return;
 
     const dialog = new ProgressDialog(navigation, true);
-    // Not awaited: the requests below do not wait for the dialog's settling.
-    void dialog.show();
+    // Not awaited: the requests below do not wait for the dialog's settling. The dialog is drawn
+    // in the next frame, so that the service authentication leaves before that render.
+    void dialog.show({ inNextFrame: true });
     // Another sign-in holds the dialog (a second tap in the same frame): this one starts nothing.
     if (!dialog.isOpen) return;
     try {
-      // The service authentication goes out while the dialog settles, the password is encrypted
-      // while it runs, and the client login follows the token at once, settled or not.
+      // The service authentication goes out at once, the password is encrypted while it runs, and
+      // the client login follows the token at once, the dialog settled or not.
       const tokenRequest = clientController.authenticateUser();
       encryptPasswordAhead(password);
       const token = await tokenRequest;
