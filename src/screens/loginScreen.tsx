@@ -64,7 +64,10 @@ export function LoginScreen() {
     // A forced update blocks the app: nothing signs in once the store has answered with one.
     if (isUpdateRequired()) return;
     const found = { userId: userIdRequired(userId), password: passwordRequired(password) };
-    setErrors(found);
+    // The same errors again (none, as a rule) leave the screen as it is: no redraw in the tap's task.
+    setErrors((shown) =>
+      shown.userId === found.userId && shown.password === found.password ? shown : found,
+    );
     if (found.userId || found.password) return;
 
     const dialog = new ProgressDialog(navigation, true);
