@@ -4,6 +4,7 @@ import { showCloseAlert } from '../components/appAlert.tsx';
 import { offerBiometricSignIn } from '../components/appLock.tsx';
 import { Icon } from '../components/icons.tsx';
 import { loadAccountsForHome } from './signInLanding.ts';
+import { preloadHomePictures } from './homePictures.ts';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { showSnackBar } from '../components/snackBar.tsx';
 import { checkversion, isUpdateRequired } from '../components/updateDialog.tsx';
@@ -81,6 +82,7 @@ export function LoginScreen() {
       // the client login follows the token at once, the dialog settled or not.
       const tokenRequest = clientController.authenticateUser();
       encryptPasswordAhead(password);
+      preloadHomePictures();
       const token = await tokenRequest;
       // The dialog went while the token was on its way (the update dialog took the stack): stop.
       if (!dialog.isOpen) return;
