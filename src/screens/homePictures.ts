@@ -1,7 +1,7 @@
 // The pictures the home screen draws as CSS masks. Fetched ahead, while a sign-in's first request is
 // on its way, so that their replies do not queue in front of the status lookups' while the home
 // screen is built out of sight.
-const homePictures = [
+export const homePictures = [
   'images/loan.png',
   'images/apply_now.png',
   'images/connect.png',
@@ -21,4 +21,9 @@ export function preloadHomePictures(): void {
     image.src = `${import.meta.env.BASE_URL}${picture}`;
     held.push(image);
   }
+}
+
+/** Test helper: as at start-up, nothing fetched ahead. */
+export function resetHomePicturesForTests(): void {
+  held.length = 0;
 }

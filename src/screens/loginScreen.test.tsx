@@ -10,6 +10,7 @@ import { ProgressDialog } from '../components/progressDialog.tsx';
 import { resetUpdateDialogForTests } from '../components/updateDialog.tsx';
 import { navigation, resolveRoute } from '../navigation/navigationStack.ts';
 import type { StoreVersionInfo } from '../platform/types.ts';
+import { homePictures, resetHomePicturesForTests } from './homePictures.ts';
 
 const sandbox = withSandbox();
 
@@ -101,6 +102,28 @@ describe('LoginScreen', () => {
     expect(registry.lookup(AccountsController).getAccountsList().length).toBeGreaterThan(0);
     expect((await openPreferences()).getString(prefKeys.userId)).toBe('demo');
     expect(sandbox().requests.filter((r) => r.rejection)).toEqual([]);
+  });
+
+  it("fetches the home screen's pictures, as masks are fetched, while the service authentication is on its way", async () => {
+    resetHomePicturesForTests();
+    sandbox().setFault('AuthenticateUser', { kind: 'latency', ms: 150 });
+    renderApp(resolveRoute('login'));
+    const fetched: { src: string; crossOrigin: string | null }[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      src: string,
+    ) {
+      fetched.push({ src, crossOrigin: this.crossOrigin });
+    });
+    await signIn('demo', 'Demo2026!');
+    expect(sentTo('ClientLogin')).toHaveLength(0);
+    expect(fetched).toEqual(
+      homePictures.map((picture) => ({
+        src: `${import.meta.env.BASE_URL}${picture}`,
+        crossOrigin: 'anonymous',
+      })),
+    );
+    await waitFor(() => expect(stackNames()).toEqual(['home']));
   });
 
   it('opens the password update screen when the service demands a new password', async () => {
