@@ -358,6 +358,8 @@ async function signInRun(browser: Browser, sandbox: Sandbox, app: Built, rate: R
     await page.getByRole('heading', { name: 'Log in to your account' }).waitFor({ timeout: 30_000 });
     await page.getByRole('textbox', { name: 'Email/Username' }).fill(signInClient.userId);
     await page.getByLabel('Password', { exact: true }).fill(signInClient.password);
+    // The page-side helper that waits for the marks is compiled now, not in the timed span.
+    await page.waitForFunction(() => true);
     await page.getByRole('button', { name: /^login$/i }).click();
     const hand = await marksOf(page, 'home');
     const files = (await resources(page))
