@@ -29,6 +29,7 @@ export default defineConfig(({ mode }) => {
         'src/**/*.test.{ts,tsx}',
         'sandbox/**/*.test.ts',
         'scripts/**/*.test.ts',
+        'bench/**/*.test.ts',
         'config/**/*.test.ts',
       ],
       restoreMocks: true,

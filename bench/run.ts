@@ -16,8 +16,18 @@ import { freePort } from '../scripts/freePort.mjs';
 import { chromiumLaunchOptions } from '../e2e/support.ts';
 import { prescribedContrast } from '../e2e/prescribedColours.ts';
 import { kb, median, ms, percentile, report, type Row } from './report.ts';
+import { parseBenchArgs, type Group } from './options.ts';
 
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const options = (() => {
+  try {
+    return parseBenchArgs(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+})();
+const runs = options.rounds;
+const wanted = (group: Group) => options.rows.has(group);
 const latencyMs = 100;
 const outDir = resolve('dist-bench');
 const signInClient = { userId: 'fiveloans', password: 'FiveLoans2026!' };
@@ -348,6 +358,8 @@ async function signInRun(browser: Browser, sandbox: Sandbox, app: Built, rate: R
     await page.getByRole('heading', { name: 'Log in to your account' }).waitFor({ timeout: 30_000 });
     await page.getByRole('textbox', { name: 'Email/Username' }).fill(signInClient.userId);
     await page.getByLabel('Password', { exact: true }).fill(signInClient.password);
+    // The page-side helper that waits for the marks is compiled now, not in the timed span.
+    await page.waitForFunction(() => true);
     await page.getByRole('button', { name: /^login$/i }).click();
     const hand = await marksOf(page, 'home');
     const files = (await resources(page))
@@ -926,19 +938,21 @@ async function main(): Promise<number> {
         }),
       ),
     );
-    await build({
-      mode: 'e2e',
-      root: resolve('bench/probe'),
-      publicDir: resolve('public'),
-      logLevel: 'warn',
-      build: { outDir: probeDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
-    });
-    await build({
-      configFile: false,
-      root: resolve('bench/list'),
-      logLevel: 'warn',
-      build: { outDir: listDir, emptyOutDir: true, target: 'es2020' },
-    });
+    if (wanted('probe'))
+      await build({
+        mode: 'e2e',
+        root: resolve('bench/probe'),
+        publicDir: resolve('public'),
+        logLevel: 'warn',
+        build: { outDir: probeDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+      });
+    if (wanted('lists'))
+      await build({
+        configFile: false,
+        root: resolve('bench/list'),
+        logLevel: 'warn',
+        build: { outDir: listDir, emptyOutDir: true, target: 'es2020' },
+      });
     console.log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
     const demo = sandbox.state.clients.find((c) => c.webUserId === signInClient.userId);
@@ -948,14 +962,14 @@ async function main(): Promise<number> {
 
     const startUps: StartUp[] = [];
     const bares: { fcp: number; files: string[] }[] = [];
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; wanted('startup') && i < runs; i++) {
       step(`start-up under mobile throttling, app and bare page, round ${i + 1} of ${runs}`);
       startUps.push(await appStartUp(browser, app, sandbox.origin));
       bares.push(await bareStartUp(browser, bare, bareServer.origin));
     }
     const signIns: Record<Rate, SignIn[]> = { 1: [], 4: [] };
     const floors: Record<Rate, number[]> = { 1: [], 4: [] };
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; wanted('signin') && i < runs; i++) {
       for (const rate of rates) {
         step(`sign-in by hand and automatic, and the browser alone, ${rate}× CPU, round ${i + 1} of ${runs}`);
         signIns[rate].push(await signInRun(browser, sandbox, app, rate));
@@ -964,13 +978,13 @@ async function main(): Promise<number> {
     }
     const homeTasks: number[] = [];
     const mountTasks: number[] = [];
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; wanted('home') && i < runs; i++) {
       step(`home screen's longest task and the bare page's mount task, 4× CPU, round ${i + 1} of ${runs}`);
       homeTasks.push(await homeTaskRun(browser, sandbox));
       mountTasks.push(await bareMountTask(browser, bareServer.origin));
     }
     const listRuns = {} as Record<ListName, Record<Rate, { app: ListRun[]; bare: ListRun[] }>>;
-    for (const name of Object.keys(lists) as ListName[]) {
+    for (const name of wanted('lists') ? (Object.keys(lists) as ListName[]) : []) {
       listRuns[name] = { 1: { app: [], bare: [] }, 4: { app: [], bare: [] } };
       for (let i = 0; i < runs; i++) {
         for (const rate of rates) {
@@ -985,289 +999,310 @@ async function main(): Promise<number> {
     await unpaced.close();
     const heaps: { steps: number[]; worker: number | null }[] = [];
     const bareHeaps: number[] = [];
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; wanted('heap') && i < runs; i++) {
       step(`live heap over the demo journey and the bare page's, round ${i + 1} of ${runs}`);
       heaps.push(await journeyHeap(browser, sandbox));
       bareHeaps.push(await bareHeap(browser, bareServer.origin));
     }
-    step('probe: XML conversion and chat transcript');
-    const probed = await probe(browser, probeServer.origin);
-    const audits = await lighthouseAudits(executable, sandbox, bareServer.origin);
+    if (wanted('probe')) step('probe: XML conversion and chat transcript');
+    const probed = wanted('probe') ? await probe(browser, probeServer.origin) : null;
+    const audits = wanted('lighthouse')
+      ? await lighthouseAudits(executable, sandbox, bareServer.origin)
+      : null;
     const loadAfter = loadavg();
 
     const rows: Row[] = [];
     const fmtRuns = (values: number[], digits = 2) => values.map((v) => v.toFixed(digits)).join(' ');
 
-    // Bytes
     const appFiles = allFiles(appDir);
-    const loginFiles = startUps[0].beforeLogin
-      .map((r) => fileOf(app, r.name))
-      .filter((f): f is string => f !== null);
-    const loginBytes = bytesOf(app, loginFiles);
-    const wholeBytes = bytesOf(app, appFiles);
-    rows.push({
-      name: 'JS+CSS before the login screen is interactive (gzip)',
-      figure: kb(loginBytes),
-      against: `whole app ${kb(wholeBytes)}; bare React page ${kb(bytesOf(bare, allFiles(bareDir)))}`,
-    });
-    const splashBytes = startUps.map((s) => bytesOf(app, s.beforeSplash, isScript));
-    const bareBytes = bares.map((b) => bytesOf(bare, b.files, isScript));
-    const splashRatio = median(splashBytes) / median(bareBytes);
-    rows.push({
-      name: 'JS loaded before the splash screen paints (gzip)',
-      figure: kb(median(splashBytes)),
-      against: `bare React page ${kb(median(bareBytes))}`,
-      value: splashRatio,
-      budget: `≤ ${budgets.jsBeforeSplash}`,
-      pass: splashRatio <= budgets.jsBeforeSplash,
-    });
-    // The login screen's code arrives during the wait.
-    const late = startUps.map((s) =>
-      Math.max(
-        0,
-        ...s.beforeLogin
-          .filter((r) => {
-            const file = fileOf(app, r.name);
-            return file !== null && isCode(file);
-          })
-          .map((r) => r.responseEnd - s.splashEnd),
-      ),
-    );
-    const lastArrival = startUps.map((s) =>
-      Math.max(...s.beforeLogin.filter((r) => isCode(fileOf(app, r.name) ?? '')).map((r) => r.responseEnd)),
-    );
-    rows.push({
-      name: "login screen's code fetched during the splash's wait (throttled)",
-      figure: `last file in at ${ms(median(lastArrival))}`,
-      against: `wait ends at ${ms(median(startUps.map((s) => s.splashEnd)))}; usable at ${ms(
-        median(startUps.map((s) => s.loginShown)),
-      )}`,
-      budget: 'in before the wait ends',
-      pass: median(late) === 0,
-      runs: `${fmtRuns(late, 0)} ms after the wait`,
-    });
-    // Heavy modules
-    const fetchedAtSignIn = new Set(rates.flatMap((rate) => signIns[rate].flatMap((s) => s.files)));
-    const firstLoad = new Set([...app.firstLoad, ...startUps.flatMap((s) => s.beforeSplash)]);
-    for (const group of heavy) {
-      const files = appFiles.filter(
-        (f) =>
-          (app.modules.get(f) ?? []).some((m) => group.module.test(m)) || (group.url?.test(`/${f}`) ?? false),
+    if (wanted('startup')) {
+      // Bytes
+      const loginFiles = startUps[0].beforeLogin
+        .map((r) => fileOf(app, r.name))
+        .filter((f): f is string => f !== null);
+      const loginBytes = bytesOf(app, loginFiles);
+      const wholeBytes = bytesOf(app, appFiles);
+      rows.push({
+        name: 'JS+CSS before the login screen is interactive (gzip)',
+        figure: kb(loginBytes),
+        against: `whole app ${kb(wholeBytes)}; bare React page ${kb(bytesOf(bare, allFiles(bareDir)))}`,
+      });
+      const splashBytes = startUps.map((s) => bytesOf(app, s.beforeSplash, isScript));
+      const bareBytes = bares.map((b) => bytesOf(bare, b.files, isScript));
+      const splashRatio = median(splashBytes) / median(bareBytes);
+      rows.push({
+        name: 'JS loaded before the splash screen paints (gzip)',
+        figure: kb(median(splashBytes)),
+        against: `bare React page ${kb(median(bareBytes))}`,
+        value: splashRatio,
+        budget: `≤ ${budgets.jsBeforeSplash}`,
+        pass: splashRatio <= budgets.jsBeforeSplash,
+      });
+      // The login screen's code arrives during the wait.
+      const late = startUps.map((s) =>
+        Math.max(
+          0,
+          ...s.beforeLogin
+            .filter((r) => {
+              const file = fileOf(app, r.name);
+              return file !== null && isCode(file);
+            })
+            .map((r) => r.responseEnd - s.splashEnd),
+        ),
       );
-      const inFirst = files.filter((f) => firstLoad.has(f));
-      const early = group.usedAtSignIn ? [] : files.filter((f) => fetchedAtSignIn.has(f));
-      // A module no screen uses yet is in no file at all, so it cannot be in the first load either.
-      const ok = inFirst.length === 0 && early.length === 0;
+      const lastArrival = startUps.map((s) =>
+        Math.max(...s.beforeLogin.filter((r) => isCode(fileOf(app, r.name) ?? '')).map((r) => r.responseEnd)),
+      );
       rows.push({
-        name: `${group.name}: out of the first load`,
-        figure:
-          files.length === 0
-            ? 'in no file of the build (not used yet)'
-            : `${files.length} file(s), ${kb(bytesOf(app, files, () => true))}`,
-        against: group.usedAtSignIn
-          ? `first load ${inFirst.length ? inFirst.join(', ') : 'without it'}; fetched by sign-in: ${
-              files.some((f) => fetchedAtSignIn.has(f)) ? 'yes' : 'no'
-            }`
-          : `first load ${inFirst.length ? inFirst.join(', ') : 'without it'}; up to the home screen ${
-              early.length ? early.join(', ') : 'without it'
-            }`,
-        budget: 'absent',
-        pass: ok,
-      });
-    }
-    // First paint
-    const appFcp = median(startUps.map((s) => s.fcp));
-    const bareFcp = median(bares.map((b) => b.fcp));
-    rows.push({
-      name: 'first contentful paint (4× CPU, 150 ms, 1.6 Mbit/s)',
-      figure: ms(appFcp),
-      against: `bare React page ${ms(bareFcp)}`,
-      value: appFcp / bareFcp,
-      budget: `≤ ${budgets.firstPaint}`,
-      pass: appFcp / bareFcp <= budgets.firstPaint,
-      runs: `app ${fmtRuns(
-        startUps.map((s) => s.fcp),
-        0,
-      )}; bare ${fmtRuns(
-        bares.map((b) => b.fcp),
-        0,
-      )}`,
-    });
-    // Lighthouse
-    const bareAudit = {
-      fcp: median(audits.bare.map((a) => a.fcp)),
-      tbt: median(audits.bare.map((a) => a.tbt)),
-      speedIndex: median(audits.bare.map((a) => a.speedIndex)),
-      performance: median(audits.bare.map((a) => a.performance)),
-    };
-    {
-      const list = audits.login;
-      const perf = median(list.map((a) => a.performance));
-      const a11y = median(list.map((a) => a.accessibility));
-      const floorScore = bareAudit.performance - budgets.lighthouseBelowBare;
-      rows.push({
-        name: 'Lighthouse mobile (devtools throttling), login screen: performance',
-        figure: String(perf),
-        against: `bare React page ${bareAudit.performance} (runs ${fmtRuns(
-          audits.bare.map((a) => a.performance),
-          0,
-        )})`,
-        value: perf,
-        budget: `≥ bare − ${budgets.lighthouseBelowBare} (${floorScore})`,
-        pass: perf >= floorScore,
-        runs: fmtRuns(
-          list.map((a) => a.performance),
-          0,
-        ),
-      });
-      rows.push({
-        name: 'Lighthouse mobile, login screen: accessibility',
-        figure: String(a11y),
-        against: `failing: ${[...new Set(list.flatMap((a) => a.failing))].join(', ') || 'none'}`,
-        value: a11y,
-        budget: `≥ ${budgets.accessibility}`,
-        pass: a11y >= budgets.accessibility,
-        held: onlyPrescribedContrast(list)
-          ? 'every finding is the contrast of a colour pair the design prescribes (e2e/prescribedColours.ts)'
-          : undefined,
-        runs: fmtRuns(
-          list.map((a) => a.accessibility),
-          0,
-        ),
-      });
-      rows.push({
-        name: 'Lighthouse mobile, login screen: FCP / TBT / speed index',
-        figure: `${ms(median(list.map((a) => a.fcp)))} / ${ms(median(list.map((a) => a.tbt)))} / ${ms(
-          median(list.map((a) => a.speedIndex)),
+        name: "login screen's code fetched during the splash's wait (throttled)",
+        figure: `last file in at ${ms(median(lastArrival))}`,
+        against: `wait ends at ${ms(median(startUps.map((s) => s.splashEnd)))}; usable at ${ms(
+          median(startUps.map((s) => s.loginShown)),
         )}`,
-        against: `bare React page ${ms(bareAudit.fcp)} / ${ms(bareAudit.tbt)} / ${ms(bareAudit.speedIndex)}`,
+        budget: 'in before the wait ends',
+        pass: median(late) === 0,
+        runs: `${fmtRuns(late, 0)} ms after the wait`,
       });
     }
-    // Sign-in, against the browser alone of the same round
-    const mandated = `${chain} requests × ${latencyMs} ms = ${chain * latencyMs} ms`;
-    for (const rate of rates) {
-      const floor = floors[rate];
-      rows.push({
-        name: `the browser alone, ${rate}× CPU: ${chain} requests one after another (+${latencyMs} ms a reply), then one frame`,
-        figure: ms(median(floor)),
-        against: mandated,
-        runs: fmtRuns(floor, 0) + ' ms',
-      });
-      for (const [how, key] of [
-        [`sign-in by hand (${signInClient.userId}, ${demo.accounts.length} accounts)`, 'byHand'],
-        ['automatic sign-in (same)', 'automatic'],
-      ] as const) {
-        const ratios = signIns[rate].map((s, i) => s[key] / floor[i]);
-        const ratio = median(ratios);
-        const budget = budgets[key][rate];
+    if (wanted('heavy')) {
+      // Heavy modules
+      const fetchedAtSignIn = new Set(rates.flatMap((rate) => signIns[rate].flatMap((s) => s.files)));
+      const firstLoad = new Set([...app.firstLoad, ...startUps.flatMap((s) => s.beforeSplash)]);
+      for (const group of heavy) {
+        const files = appFiles.filter(
+          (f) =>
+            (app.modules.get(f) ?? []).some((m) => group.module.test(m)) ||
+            (group.url?.test(`/${f}`) ?? false),
+        );
+        const inFirst = files.filter((f) => firstLoad.has(f));
+        const early = group.usedAtSignIn ? [] : files.filter((f) => fetchedAtSignIn.has(f));
+        // A module no screen uses yet is in no file at all, so it cannot be in the first load either.
+        const ok = inFirst.length === 0 && early.length === 0;
         rows.push({
-          name: `${how}, ${rate}× CPU`,
-          figure: ms(median(signIns[rate].map((s) => s[key]))),
-          against: `the browser alone ${ms(median(floor))}`,
-          value: ratio,
-          budget: `≤ ${budget}`,
-          pass: ratio <= budget,
-          runs: fmtRuns(ratios),
+          name: `${group.name}: out of the first load`,
+          figure:
+            files.length === 0
+              ? 'in no file of the build (not used yet)'
+              : `${files.length} file(s), ${kb(bytesOf(app, files, () => true))}`,
+          against: group.usedAtSignIn
+            ? `first load ${inFirst.length ? inFirst.join(', ') : 'without it'}; fetched by sign-in: ${
+                files.some((f) => fetchedAtSignIn.has(f)) ? 'yes' : 'no'
+              }`
+            : `first load ${inFirst.length ? inFirst.join(', ') : 'without it'}; up to the home screen ${
+                early.length ? early.join(', ') : 'without it'
+              }`,
+          budget: 'absent',
+          pass: ok,
         });
       }
     }
-    // The home screen's main-thread work
-    {
-      const ratios = homeTasks.map((t, i) => t / mountTasks[i]);
-      const ratio = median(ratios);
+    if (wanted('startup')) {
+      // First paint
+      const appFcp = median(startUps.map((s) => s.fcp));
+      const bareFcp = median(bares.map((b) => b.fcp));
       rows.push({
-        name: "home screen's longest task, last sign-in reply to 2 s after drawn (4× CPU)",
-        figure: ms(median(homeTasks)),
-        against: `bare React page's mount task ${ms(median(mountTasks))}`,
-        value: ratio,
-        budget: `≤ ${budgets.homeTask}`,
-        pass: ratio <= budgets.homeTask,
-        runs: `${fmtRuns(homeTasks, 0)} ms; bare ${fmtRuns(mountTasks, 0)} ms`,
+        name: 'first contentful paint (4× CPU, 150 ms, 1.6 Mbit/s)',
+        figure: ms(appFcp),
+        against: `bare React page ${ms(bareFcp)}`,
+        value: appFcp / bareFcp,
+        budget: `≤ ${budgets.firstPaint}`,
+        pass: appFcp / bareFcp <= budgets.firstPaint,
+        runs: `app ${fmtRuns(
+          startUps.map((s) => s.fcp),
+          0,
+        )}; bare ${fmtRuns(
+          bares.map((b) => b.fcp),
+          0,
+        )}`,
       });
     }
-    // Long lists, against a bare list of the same rows with the same virtualiser
-    for (const name of Object.keys(lists) as ListName[]) {
+    if (audits) {
+      // Lighthouse
+      const bareAudit = {
+        fcp: median(audits.bare.map((a) => a.fcp)),
+        tbt: median(audits.bare.map((a) => a.tbt)),
+        speedIndex: median(audits.bare.map((a) => a.speedIndex)),
+        performance: median(audits.bare.map((a) => a.performance)),
+      };
+      {
+        const list = audits.login;
+        const perf = median(list.map((a) => a.performance));
+        const a11y = median(list.map((a) => a.accessibility));
+        const floorScore = bareAudit.performance - budgets.lighthouseBelowBare;
+        rows.push({
+          name: 'Lighthouse mobile (devtools throttling), login screen: performance',
+          figure: String(perf),
+          against: `bare React page ${bareAudit.performance} (runs ${fmtRuns(
+            audits.bare.map((a) => a.performance),
+            0,
+          )})`,
+          value: perf,
+          budget: `≥ bare − ${budgets.lighthouseBelowBare} (${floorScore})`,
+          pass: perf >= floorScore,
+          runs: fmtRuns(
+            list.map((a) => a.performance),
+            0,
+          ),
+        });
+        rows.push({
+          name: 'Lighthouse mobile, login screen: accessibility',
+          figure: String(a11y),
+          against: `failing: ${[...new Set(list.flatMap((a) => a.failing))].join(', ') || 'none'}`,
+          value: a11y,
+          budget: `≥ ${budgets.accessibility}`,
+          pass: a11y >= budgets.accessibility,
+          held: onlyPrescribedContrast(list)
+            ? 'every finding is the contrast of a colour pair the design prescribes (e2e/prescribedColours.ts)'
+            : undefined,
+          runs: fmtRuns(
+            list.map((a) => a.accessibility),
+            0,
+          ),
+        });
+        rows.push({
+          name: 'Lighthouse mobile, login screen: FCP / TBT / speed index',
+          figure: `${ms(median(list.map((a) => a.fcp)))} / ${ms(median(list.map((a) => a.tbt)))} / ${ms(
+            median(list.map((a) => a.speedIndex)),
+          )}`,
+          against: `bare React page ${ms(bareAudit.fcp)} / ${ms(bareAudit.tbt)} / ${ms(bareAudit.speedIndex)}`,
+        });
+      }
+    }
+    if (wanted('signin')) {
+      // Sign-in, against the browser alone of the same round
+      const mandated = `${chain} requests × ${latencyMs} ms = ${chain * latencyMs} ms`;
       for (const rate of rates) {
-        const { app: appRuns, bare: bareRuns } = listRuns[name][rate];
-        const toRows = appRuns.map((r, i) => r.toRows / bareRuns[i].toRows);
+        const floor = floors[rate];
         rows.push({
-          name: `${lists[name].title}: reply to first rows drawn, ${rate}× CPU`,
-          figure: ms(median(appRuns.map((r) => r.toRows))),
-          against: `bare list ${ms(median(bareRuns.map((r) => r.toRows)))}`,
-          value: median(toRows),
-          budget: `≤ ${budgets.list}`,
-          pass: median(toRows) <= budgets.list,
-          runs: fmtRuns(toRows),
+          name: `the browser alone, ${rate}× CPU: ${chain} requests one after another (+${latencyMs} ms a reply), then one frame`,
+          figure: ms(median(floor)),
+          against: mandated,
+          runs: fmtRuns(floor, 0) + ' ms',
         });
-        const p95 = appRuns.map((r) => percentile(r.frames, 95));
-        const bareP95 = bareRuns.map((r) => percentile(r.frames, 95));
-        const ratios = p95.map((p, i) => p / bareP95[i]);
+        for (const [how, key] of [
+          [`sign-in by hand (${signInClient.userId}, ${demo.accounts.length} accounts)`, 'byHand'],
+          ['automatic sign-in (same)', 'automatic'],
+        ] as const) {
+          const ratios = signIns[rate].map((s, i) => s[key] / floor[i]);
+          const ratio = median(ratios);
+          const budget = budgets[key][rate];
+          rows.push({
+            name: `${how}, ${rate}× CPU`,
+            figure: ms(median(signIns[rate].map((s) => s[key]))),
+            against: `the browser alone ${ms(median(floor))}`,
+            value: ratio,
+            budget: `≤ ${budget}`,
+            pass: ratio <= budget,
+            runs: fmtRuns(ratios),
+          });
+        }
+      }
+    }
+    if (wanted('home')) {
+      // The home screen's main-thread work
+      {
+        const ratios = homeTasks.map((t, i) => t / mountTasks[i]);
         const ratio = median(ratios);
-        const frameOk = rate !== 1 || median(p95) < budgets.frameMs;
         rows.push({
-          name: `${lists[name].title}: scroll, 120 px a frame, frame p95, ${rate}× CPU`,
-          figure: `${ms(median(p95))} (median ${ms(median(appRuns.map((r) => median(r.frames))))}, ${
-            appRuns[0].frames.length
-          } frames)`,
-          against: `bare list ${ms(median(bareP95))}`,
+          name: "home screen's longest task, last sign-in reply to 2 s after drawn (4× CPU)",
+          figure: ms(median(homeTasks)),
+          against: `bare React page's mount task ${ms(median(mountTasks))}`,
           value: ratio,
-          budget: rate === 1 ? `≤ ${budgets.list}, p95 < ${budgets.frameMs} ms` : `≤ ${budgets.list}`,
-          pass: ratio <= budgets.list && frameOk,
-          runs: `${fmtRuns(ratios)}; p95 ${fmtRuns(p95, 1)} ms`,
+          budget: `≤ ${budgets.homeTask}`,
+          pass: ratio <= budgets.homeTask,
+          runs: `${fmtRuns(homeTasks, 0)} ms; bare ${fmtRuns(mountTasks, 0)} ms`,
         });
       }
     }
-    // Documents
-    const convert = median(probed.xml.map((x) => x.convert));
-    const parse = median(probed.xml.map((x) => x.parse));
-    rows.push({
-      name: `documents: converting a 10,000-document list (${kb(probed.xml[0].bytes)})`,
-      figure: ms(convert),
-      against: `bare XML parse ${ms(parse)}`,
-      value: convert / parse,
-      budget: `≤ ${budgets.xml}`,
-      pass: convert / parse <= budgets.xml,
-      runs: probed.xml.map((x) => (x.convert / x.parse).toFixed(2)).join(' '),
-    });
-    // Transcript
-    rows.push({
-      name: 'chat transcript of 1,000 messages: time to make the PDF',
-      figure: ms(median(probed.transcripts.map((t) => t.ms))),
-      against: `one message ${ms(probed.one.ms)}`,
-      runs: fmtRuns(
-        probed.transcripts.map((t) => t.ms),
-        0,
-      ),
-    });
-    rows.push({
-      name: 'chat transcript of 1,000 messages: PDF size',
-      figure: kb(probed.transcripts[0].bytes),
-      against: `one message ${kb(probed.one.bytes)}; message text ${kb(probed.transcripts[0].textBytes)}`,
-    });
-    // Heap
-    const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
-    const bareLive = median(bareHeaps);
-    journeySteps.forEach((name, i) => {
-      const values = heaps.map((h) => h.steps[i]);
+    if (wanted('lists')) {
+      // Long lists, against a bare list of the same rows with the same virtualiser
+      for (const name of Object.keys(lists) as ListName[]) {
+        for (const rate of rates) {
+          const { app: appRuns, bare: bareRuns } = listRuns[name][rate];
+          const toRows = appRuns.map((r, i) => r.toRows / bareRuns[i].toRows);
+          rows.push({
+            name: `${lists[name].title}: reply to first rows drawn, ${rate}× CPU`,
+            figure: ms(median(appRuns.map((r) => r.toRows))),
+            against: `bare list ${ms(median(bareRuns.map((r) => r.toRows)))}`,
+            value: median(toRows),
+            budget: `≤ ${budgets.list}`,
+            pass: median(toRows) <= budgets.list,
+            runs: fmtRuns(toRows),
+          });
+          const p95 = appRuns.map((r) => percentile(r.frames, 95));
+          const bareP95 = bareRuns.map((r) => percentile(r.frames, 95));
+          const ratios = p95.map((p, i) => p / bareP95[i]);
+          const ratio = median(ratios);
+          const frameOk = rate !== 1 || median(p95) < budgets.frameMs;
+          rows.push({
+            name: `${lists[name].title}: scroll, 120 px a frame, frame p95, ${rate}× CPU`,
+            figure: `${ms(median(p95))} (median ${ms(median(appRuns.map((r) => median(r.frames))))}, ${
+              appRuns[0].frames.length
+            } frames)`,
+            against: `bare list ${ms(median(bareP95))}`,
+            value: ratio,
+            budget: rate === 1 ? `≤ ${budgets.list}, p95 < ${budgets.frameMs} ms` : `≤ ${budgets.list}`,
+            pass: ratio <= budgets.list && frameOk,
+            runs: `${fmtRuns(ratios)}; p95 ${fmtRuns(p95, 1)} ms`,
+          });
+        }
+      }
+    }
+    if (probed) {
+      // Documents
+      const convert = median(probed.xml.map((x) => x.convert));
+      const parse = median(probed.xml.map((x) => x.parse));
       rows.push({
-        name: `live JS heap after a forced GC, demo journey: ${name}`,
-        figure: mib(median(values)),
-        against: `bare React page ${mib(bareLive)}`,
-        value: median(values) / bareLive,
-        runs: values.map((v) => (v / 1048576).toFixed(1)).join(' '),
+        name: `documents: converting a 10,000-document list (${kb(probed.xml[0].bytes)})`,
+        figure: ms(convert),
+        against: `bare XML parse ${ms(parse)}`,
+        value: convert / parse,
+        budget: `≤ ${budgets.xml}`,
+        pass: convert / parse <= budgets.xml,
+        runs: probed.xml.map((x) => (x.convert / x.parse).toFixed(2)).join(' '),
       });
-    });
-    const workers = heaps.map((h) => h.worker).filter((w): w is number => w !== null);
-    rows.push({
-      name: "live JS heap after a forced GC: the PDF viewer's worker",
-      figure: workers.length ? mib(median(workers)) : 'no worker found',
-      against: `bare React page ${mib(bareLive)}`,
-      runs: workers.map((v) => (v / 1048576).toFixed(1)).join(' '),
-    });
-
+      // Transcript
+      rows.push({
+        name: 'chat transcript of 1,000 messages: time to make the PDF',
+        figure: ms(median(probed.transcripts.map((t) => t.ms))),
+        against: `one message ${ms(probed.one.ms)}`,
+        runs: fmtRuns(
+          probed.transcripts.map((t) => t.ms),
+          0,
+        ),
+      });
+      rows.push({
+        name: 'chat transcript of 1,000 messages: PDF size',
+        figure: kb(probed.transcripts[0].bytes),
+        against: `one message ${kb(probed.one.bytes)}; message text ${kb(probed.transcripts[0].textBytes)}`,
+      });
+    }
+    if (wanted('heap')) {
+      // Heap
+      const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
+      const bareLive = median(bareHeaps);
+      journeySteps.forEach((name, i) => {
+        const values = heaps.map((h) => h.steps[i]);
+        rows.push({
+          name: `live JS heap after a forced GC, demo journey: ${name}`,
+          figure: mib(median(values)),
+          against: `bare React page ${mib(bareLive)}`,
+          value: median(values) / bareLive,
+          runs: values.map((v) => (v / 1048576).toFixed(1)).join(' '),
+        });
+      });
+      const workers = heaps.map((h) => h.worker).filter((w): w is number => w !== null);
+      rows.push({
+        name: "live JS heap after a forced GC: the PDF viewer's worker",
+        figure: workers.length ? mib(median(workers)) : 'no worker found',
+        against: `bare React page ${mib(bareLive)}`,
+        runs: workers.map((v) => (v / 1048576).toFixed(1)).join(' '),
+      });
+    }
     const ok = report(rows, {
       Chromium: browser.version(),
       runs,
+      ...(options.all ? {} : { rows: [...options.rows].join(', ') }),
       seconds: Math.round((Date.now() - started) / 1000),
       'load average (1, 5, 15 min) at start': loadBefore.map((l) => l.toFixed(2)).join(' '),
       'at end': loadAfter.map((l) => l.toFixed(2)).join(' '),

@@ -89,6 +89,67 @@ describe('ProgressDialog', () => {
     expect(ProgressDialog.isShowing).toBe(true);
   });
 
+  describe('opened in the next frame', () => {
+    it('is held at once, drawn at the next frame, and settles 200 ms after that', async () => {
+      const first = new ProgressDialog(navigation, true);
+      const second = new ProgressDialog(navigation, true);
+      let shown!: Promise<boolean>;
+      act(() => {
+        shown = first.show({ inNextFrame: true });
+        void second.show({ inNextFrame: true });
+      });
+      expect([first.isOpen, second.isOpen]).toEqual([true, false]);
+      expect(navigation.names()).toEqual(['home']);
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+      await act(async () => {
+        vi.advanceTimersToNextFrame();
+      });
+      expect(navigation.names()).toEqual(['home', 'progress']);
+      expect(screen.getByRole('dialog', { name: 'Authenticating' })).toBeInTheDocument();
+      expect(ProgressDialog.isShowing).toBe(false);
+
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      expect(await shown).toBe(true);
+      expect(ProgressDialog.isShowing).toBe(true);
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+      expect(await hide(first)).toBe(true);
+      expect(navigation.names()).toEqual(['home']);
+    });
+
+    it.each([
+      ['a hide', (dialog: ProgressDialog) => void dialog.hide()],
+      [
+        'another screen taking the stack',
+        () => navigation.removeAllAndOpen({ name: 'login', render: () => <p>login screen</p> }),
+      ],
+      [
+        'a dialog pushed over the screen',
+        () => showAppAlert({ picture: 'failure', message: 'x', buttons: [] }),
+      ],
+    ])('never shows after %s before the frame, and leaves nothing held', async (_name, change) => {
+      const dialog = new ProgressDialog(navigation);
+      let shown!: Promise<boolean>;
+      act(() => {
+        shown = dialog.show({ inNextFrame: true });
+      });
+      act(() => {
+        change(dialog);
+      });
+      expect(dialog.isOpen).toBe(false);
+      const names = navigation.names();
+
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      expect(await shown).toBe(false);
+      expect(navigation.names()).toEqual(names);
+      expect(screen.queryByRole('dialog', { name: 'Loading' })).not.toBeInTheDocument();
+      expect(await hide(dialog)).toBe(false);
+      expect(navigation.names()).toEqual(names);
+      // The next request gets its dialog.
+      expect(await showAndSettle(new ProgressDialog(navigation))).toBe(true);
+    });
+  });
+
   it('hide with nothing showing yields false and never closes the screen below', async () => {
     openScreen('transactions');
     const dialog = new ProgressDialog(navigation);

@@ -51,6 +51,17 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The next frame's start; a hidden page draws no frames, so a timer stands in after a while. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /**
  * The modal "Loading" / "Authenticating" cover shown while a request runs.
  *
@@ -79,10 +90,27 @@ export class ProgressDialog {
     return this.opened !== null && state.dismissingContext === this.opened;
   }
 
-  async show(): Promise<boolean> {
+  /**
+   * With `inNextFrame` the dialog is held for this instance at once but put on the stack at the start
+   * of the next frame, which it still shows in: the request the tap starts leaves first, instead of
+   * waiting for the dialog's render. A hide() before then means it never shows; so does any other
+   * change of the stack in between (the update dialog taking it).
+   */
+  async show({ inNextFrame = false }: { inNextFrame?: boolean } = {}): Promise<boolean> {
     if (state.showing || state.dismissingContext) return false;
     const { context: stack, loginWording, dismissible } = state;
-    let open: OpenDialog;
+    const open: OpenDialog = { stack, key: -1, stopWatching: () => undefined };
+    state.dismissingContext = open;
+    this.opened = open;
+    if (inNextFrame) {
+      const entries = stack.getSnapshot();
+      open.stopWatching = stack.subscribe(() => {
+        if (stack.getSnapshot() !== entries) forget(open);
+      });
+      await nextFrame();
+      if (state.dismissingContext !== open) return false;
+      open.stopWatching();
+    }
     try {
       const { key } = stack.push({
         name: 'progress',
@@ -90,16 +118,14 @@ export class ProgressDialog {
         backDisabled: !dismissible,
         render: () => <ProgressDialogBody loginWording={loginWording} />,
       });
+      open.key = key;
       // However the entry goes (hide, replace, remove all and open), the dialog no longer shows.
-      const stopWatching = stack.subscribe(() => {
+      open.stopWatching = stack.subscribe(() => {
         if (!stack.contains(key)) forget(open);
       });
-      open = { stack, key, stopWatching };
-      state.dismissingContext = open;
-      this.opened = open;
     } catch (error) {
       console.error('Progress dialog could not open:', errorText(error));
-      state.showing = false;
+      forget(open);
       return false;
     }
     await delay(settleMs);

@@ -10,6 +10,7 @@ import { ProgressDialog } from '../components/progressDialog.tsx';
 import { resetUpdateDialogForTests } from '../components/updateDialog.tsx';
 import { navigation, resolveRoute } from '../navigation/navigationStack.ts';
 import type { StoreVersionInfo } from '../platform/types.ts';
+import { homePictures, resetHomePicturesForTests } from './homePictures.ts';
 
 const sandbox = withSandbox();
 
@@ -101,6 +102,28 @@ describe('LoginScreen', () => {
     expect(registry.lookup(AccountsController).getAccountsList().length).toBeGreaterThan(0);
     expect((await openPreferences()).getString(prefKeys.userId)).toBe('demo');
     expect(sandbox().requests.filter((r) => r.rejection)).toEqual([]);
+  });
+
+  it("fetches the home screen's pictures, as masks are fetched, while the service authentication is on its way", async () => {
+    resetHomePicturesForTests();
+    sandbox().setFault('AuthenticateUser', { kind: 'latency', ms: 150 });
+    renderApp(resolveRoute('login'));
+    const fetched: { src: string; crossOrigin: string | null }[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      src: string,
+    ) {
+      fetched.push({ src, crossOrigin: this.crossOrigin });
+    });
+    await signIn('demo', 'Demo2026!');
+    expect(sentTo('ClientLogin')).toHaveLength(0);
+    expect(fetched).toEqual(
+      homePictures.map((picture) => ({
+        src: `${import.meta.env.BASE_URL}${picture}`,
+        crossOrigin: 'anonymous',
+      })),
+    );
+    await waitFor(() => expect(stackNames()).toEqual(['home']));
   });
 
   it('opens the password update screen when the service demands a new password', async () => {
@@ -211,7 +234,8 @@ describe('LoginScreen', () => {
     expect(leftOpen).toHaveLength(names.length - 1);
   });
 
-  it('sends the service authentication while the progress dialog settles, and the client login once the token is in', async () => {
+  it('sends the service authentication before the progress dialog is drawn, shows the dialog in the next frame, and the client login once the token is in', async () => {
+    sandbox().setFault('AuthenticateUser', { kind: 'latency', ms: 150 });
     const http = platform().http;
     const send = http.send.bind(http);
     const seen: { path: string; dialogUp: boolean; settled: boolean }[] = [];
@@ -225,8 +249,12 @@ describe('LoginScreen', () => {
     });
     renderApp(resolveRoute('login'));
     await signIn('demo', 'Demo2026!');
+    expect(seen).toEqual([{ path: '/ws/Authentication/AuthenticateUser', dialogUp: false, settled: false }]);
+    // Drawn at the next frame, while the token is still on its way.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+    expect(screen.getByRole('dialog', { name: 'Authenticating' })).toBeInTheDocument();
+    expect(sentTo('ClientLogin')).toHaveLength(0);
     await waitFor(() => expect(stackNames()).toEqual(['home']));
-    expect(seen[0]).toEqual({ path: '/ws/Authentication/AuthenticateUser', dialogUp: true, settled: false });
     // The login waits for the token, not for the dialog's settling.
     expect(seen[1]).toMatchObject({ path: '/ws/custom/ClientLogin', dialogUp: true });
   });

@@ -4,6 +4,7 @@ import { showCloseAlert } from '../components/appAlert.tsx';
 import { offerBiometricSignIn } from '../components/appLock.tsx';
 import { Icon } from '../components/icons.tsx';
 import { loadAccountsForHome } from './signInLanding.ts';
+import { preloadHomePictures } from './homePictures.ts';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { showSnackBar } from '../components/snackBar.tsx';
 import { checkversion, isUpdateRequired } from '../components/updateDialog.tsx';
@@ -64,19 +65,24 @@ export function LoginScreen() {
     // A forced update blocks the app: nothing signs in once the store has answered with one.
     if (isUpdateRequired()) return;
     const found = { userId: userIdRequired(userId), password: passwordRequired(password) };
-    setErrors(found);
+    // The same errors again (none, as a rule) leave the screen as it is: no redraw in the tap's task.
+    setErrors((shown) =>
+      shown.userId === found.userId && shown.password === found.password ? shown : found,
+    );
     if (found.userId || found.password) return;
 
     const dialog = new ProgressDialog(navigation, true);
-    // Not awaited: the requests below do not wait for the dialog's settling.
-    void dialog.show();
+    // Not awaited: the requests below do not wait for the dialog's settling. The dialog is drawn
+    // in the next frame, so that the service authentication leaves before that render.
+    void dialog.show({ inNextFrame: true });
     // Another sign-in holds the dialog (a second tap in the same frame): this one starts nothing.
     if (!dialog.isOpen) return;
     try {
-      // The service authentication goes out while the dialog settles, the password is encrypted
-      // while it runs, and the client login follows the token at once, settled or not.
+      // The service authentication goes out at once, the password is encrypted while it runs, and
+      // the client login follows the token at once, the dialog settled or not.
       const tokenRequest = clientController.authenticateUser();
       encryptPasswordAhead(password);
+      preloadHomePictures();
       const token = await tokenRequest;
       // The dialog went while the token was on its way (the update dialog took the stack): stop.
       if (!dialog.isOpen) return;

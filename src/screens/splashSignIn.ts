@@ -13,6 +13,7 @@ import { ensureSharedControllers } from '../sharedControllers.ts';
 import { preloadCipher } from '../utility/hashSha256.ts';
 import { formatCurrency } from '../utility/displayFormats.ts';
 import { loadAccountsForHome } from './signInLanding.ts';
+import { preloadHomePictures } from './homePictures.ts';
 import { failureMessage, rejectedLoginMessage, splashOtherwise } from './signInMessages.ts';
 import { errorText } from '../utility/errorText.ts';
 import { securityTexts } from '../utility/securityTexts.ts';
@@ -70,7 +71,9 @@ export async function splashSignIn(registry: Registry): Promise<string | null> {
     }
     // The stored password is read while the service authentication runs; its result is not examined.
     const passwordRead = secure.read(secureKeys.password);
-    const [, password] = await Promise.all([clientController.authenticateUser(), passwordRead]);
+    const authenticated = clientController.authenticateUser();
+    preloadHomePictures();
+    const [, password] = await Promise.all([authenticated, passwordRead]);
     const result = await clientController.authenticateClient(userId, password ?? 'null', true);
     if (result instanceof Client) {
       // A demanded password change holds after a restart as it does after the login screen: the

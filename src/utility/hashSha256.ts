@@ -66,7 +66,8 @@ let ahead: { password: string; result: Promise<string> } | null = null;
  * the next getEncryptPassword(password) takes its result.
  */
 export function encryptPasswordAhead(password: string): void {
-  const result = encrypt(password);
+  // In a task of its own, so that the request started beside it leaves first.
+  const result = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => encrypt(password));
   // Its failure reaches whoever takes it; none is left unhandled if nobody does.
   result.catch(() => undefined);
   ahead = { password, result };
