@@ -1,5 +1,6 @@
 import type { Account } from '../models/accountModel.ts';
 import type { PaymentReminder } from '../platform/types.ts';
+import { monthNames } from '../utility/displayFormats.ts';
 
 export const reminderDayChoices = [1, 2, 3] as const;
 export type ReminderDays = (typeof reminderDayChoices)[number];
@@ -11,7 +12,6 @@ export const reminderHour = 9;
 export const reminderTitle = 'Repayment reminder';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 interface CalendarDay {
   year: number;
@@ -26,7 +26,7 @@ interface CalendarDay {
  */
 export function reminderText(accountId: string, due: CalendarDay): string {
   const weekday = new Date(Date.UTC(due.year, due.month, due.day)).getUTCDay();
-  return `Your Quorlan Loans repayment for loan ${accountId} is due on ${weekdays[weekday]} ${due.day} ${months[due.month]}.`;
+  return `Your Quorlan Loans repayment for loan ${accountId} is due on ${weekdays[weekday]} ${due.day} ${monthNames[due.month]}.`;
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();

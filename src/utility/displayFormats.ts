@@ -1,6 +1,20 @@
 // How dates and amounts read on screen, written once for every list and card.
 
-const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** Short English month names, January first. */
+export const monthNames = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** "05 Mar 26": day, short month and two-digit year, in the device's time zone. */
