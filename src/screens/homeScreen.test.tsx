@@ -11,6 +11,7 @@ import { withSandbox } from '../test/sandboxFixture.ts';
 import { loan } from '../test/fixtures.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { config } from '../constants.ts';
+import { homePictures } from './homePictures.ts';
 import { offerNotLoaded, paymentNotOpened } from './homeScreen.tsx';
 import {
   dialSupport,
@@ -164,6 +165,15 @@ describe('HomeScreen loan pages', () => {
 });
 
 describe('HomeScreen drawing', () => {
+  it('draws no picture but those a sign-in fetches ahead', async () => {
+    // Open, overdue and quote pages together show every picture a page can carry.
+    await openHome([overdueLoan(), waitingQuote(), closedLoan()], [offer('21877', '0')]);
+    const drawn = new Set(
+      [...document.querySelectorAll('[data-picture]')].map((element) => element.getAttribute('data-picture')),
+    );
+    expect([...drawn].sort()).toEqual([...homePictures].sort());
+  });
+
   it('draws the page in view first and the other pages a frame later', async () => {
     showHome([overdueLoan(), waitingQuote(), closedLoan()], []);
     expect(drawnPages()).toEqual([true, false, false]);
