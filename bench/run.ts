@@ -346,6 +346,16 @@ interface SignIn {
   files: string[];
 }
 
+/**
+ * Taps Login as a finger would: a press and a release at its middle. Playwright's own click checks
+ * its target with listeners in the page, work that would fall inside the timed span.
+ */
+async function tapLogin(page: Page): Promise<void> {
+  const box = await page.getByRole('button', { name: /^login$/i }).boundingBox();
+  if (!box) throw new Error('the Login button is not laid out');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function signInRun(browser: Browser, sandbox: Sandbox, app: Built, rate: Rate): Promise<SignIn> {
   sandbox.reset();
   for (const route of ROUTE_NAMES) sandbox.setFault(route, { kind: 'latency', ms: latencyMs });
@@ -360,7 +370,7 @@ async function signInRun(browser: Browser, sandbox: Sandbox, app: Built, rate: R
     await page.getByLabel('Password', { exact: true }).fill(signInClient.password);
     // The page-side helper that waits for the marks is compiled now, not in the timed span.
     await page.waitForFunction(() => true);
-    await page.getByRole('button', { name: /^login$/i }).click();
+    await tapLogin(page);
     const hand = await marksOf(page, 'home');
     const files = (await resources(page))
       .map((r) => fileOf(app, r.name))
@@ -465,7 +475,7 @@ async function homeTaskRun(browser: Browser, sandbox: Sandbox): Promise<number> 
     let marks: Marks;
     let syncAt: number;
     try {
-      await page.getByRole('button', { name: /^login$/i }).click();
+      await tapLogin(page);
       marks = await marksOf(page, 'home');
       await page.waitForTimeout(2000);
       syncAt = await syncMark(page);

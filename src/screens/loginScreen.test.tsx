@@ -104,6 +104,21 @@ describe('LoginScreen', () => {
     expect(sandbox().requests.filter((r) => r.rejection)).toEqual([]);
   });
 
+  it('takes the progress dialog away in the same redraw that shows the home screen', async () => {
+    renderApp(resolveRoute('login'));
+    const bare: string[] = [];
+    const watch = new MutationObserver(() => {
+      const login = document.querySelector('[data-route="login"]:not([hidden])');
+      if (login && !document.querySelector('dialog[open]')) bare.push(stackNames().join());
+    });
+    await signIn('demo', 'Demo2026!');
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+    await waitFor(() => expect(stackNames()).toEqual(['home']));
+    watch.disconnect();
+    // The login screen was never drawn alone between the dialog and the home screen.
+    expect(bare).toEqual([]);
+  });
+
   it("fetches the home screen's pictures, as masks are fetched, while the service authentication is on its way", async () => {
     resetHomePicturesForTests();
     sandbox().setFault('AuthenticateUser', { kind: 'latency', ms: 150 });
