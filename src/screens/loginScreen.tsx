@@ -108,11 +108,16 @@ export function LoginScreen() {
         const forced = prefs.getString(prefKeys.forcePassword) === 'true';
         if (forced) {
           await getAccountsShowingProgress(accountsController, result.clientID);
+          await clientController.sessionStored();
           await dialog.hide();
           navigation.removeAllAndOpen('update-password', { routeArgument: result.forcePasswordChange });
           return;
         }
-        const home = await loadAccountsForHome(accountsController, result.clientID);
+        const home = await loadAccountsForHome(
+          accountsController,
+          result.clientID,
+          clientController.sessionStored(),
+        );
         // Not awaited: the dialog goes in the same redraw that shows the home screen.
         void dialog.hide();
         navigation.removeAllAndOpen(home);

@@ -83,8 +83,12 @@ export async function splashSignIn(registry: Registry): Promise<string | null> {
       const clientId = prefs.getString(prefKeys.clientId);
       if (forced) {
         await getAccountsShowingProgress(accountsController, clientId);
+        await clientController.sessionStored();
         navigation.removeAllAndOpen('update-password', { routeArgument: result.forcePasswordChange });
-      } else navigation.replace(await loadAccountsForHome(accountsController, clientId));
+      } else
+        navigation.replace(
+          await loadAccountsForHome(accountsController, clientId, clientController.sessionStored()),
+        );
       return null;
     }
     return rejectedLoginMessage(result, splashOtherwise);
