@@ -172,8 +172,22 @@ interface Marks {
 // ends, when the login screen can be used, when Login is tapped, and when a home screen with content
 // and the first transaction rows are drawn. "Drawn" is the first task after the frame that holds it.
 function instrument(): void {
-  const marks: Marks = {};
+  // The run waits for a mark by a promise, not by polling: a poll in every frame would add its work
+  // to each frame the app draws.
+  const waiting: (() => void)[] = [];
+  const marks = new Proxy({} as Marks, {
+    set(target, key, value: number) {
+      target[key as keyof Marks] = value;
+      for (const check of waiting.splice(0)) check();
+      return true;
+    },
+  });
   (window as unknown as { benchMarks: Marks }).benchMarks = marks;
+  (window as unknown as { benchMarked: (key: keyof Marks) => Promise<void> }).benchMarked = (key) =>
+    new Promise<void>((done) => {
+      const check = () => (marks[key] !== undefined ? done() : waiting.push(check));
+      check();
+    });
   performance.setResourceTimingBufferSize(2000);
   const afterFrame = (key: keyof Marks) => {
     requestAnimationFrame(() => {
@@ -204,8 +218,9 @@ function instrument(): void {
     true,
   );
   const pending = new Set<keyof Marks>();
-  const once = (key: keyof Marks, found: boolean) => {
-    if (!found || marks[key] !== undefined || pending.has(key)) return;
+  // Each look is made only until its mark is noted, so that the watch costs the page little.
+  const once = (key: keyof Marks, found: () => boolean) => {
+    if (marks[key] !== undefined || pending.has(key) || !found()) return;
     pending.add(key);
     afterFrame(key);
   };
@@ -213,24 +228,38 @@ function instrument(): void {
     // The commit that puts the app's splash screen in the page: what was fetched before it was needed.
     if (marks.splashDrawn === undefined && document.querySelector('[data-route="splash"] > *') !== null)
       marks.splashDrawn = performance.now();
-    once(
-      'loginShown',
+    once('loginShown', () =>
       Array.from(document.querySelectorAll('[data-route="login"]:not([hidden]) button')).some(
         (b) => b.textContent?.trim().toLowerCase() === 'login' && !(b as HTMLButtonElement).disabled,
       ),
     );
-    once('home', document.querySelector('[data-route="home"]:not([hidden]) > *') !== null);
-    once('rows', document.querySelector('[role="table"][aria-label="Transactions"] [role="row"]') !== null);
-    once('docRows', document.querySelector('[aria-label="Documents"] li') !== null);
+    once('home', () => document.querySelector('[data-route="home"]:not([hidden]) > *') !== null);
+    once(
+      'rows',
+      () => document.querySelector('[role="table"][aria-label="Transactions"] [role="row"]') !== null,
+    );
+    once('docRows', () => document.querySelector('[aria-label="Documents"] li') !== null);
   }).observe(document, { subtree: true, childList: true, attributes: true });
 }
 
 async function marksOf(page: Page, key: keyof Marks, timeout = 30_000): Promise<Marks> {
-  await page.waitForFunction(
-    (k) => (window as unknown as { benchMarks?: Marks }).benchMarks?.[k] !== undefined,
-    key,
-    { timeout },
-  );
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const noted = page.evaluate(
+      (k) => (window as unknown as { benchMarked: (key: keyof Marks) => Promise<void> }).benchMarked(k),
+      key,
+    );
+    // Given up on, it fails when its page closes: nobody waits for it then.
+    noted.catch(() => undefined);
+    await Promise.race([
+      noted,
+      new Promise<never>((_, fail) => {
+        timer = setTimeout(() => fail(new Error(`the page noted no "${key}" within ${timeout} ms`)), timeout);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
   return page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
 }
 
@@ -346,6 +375,16 @@ interface SignIn {
   files: string[];
 }
 
+/**
+ * Taps Login as a finger would: a press and a release at its middle. Playwright's own click checks
+ * its target with listeners in the page, work that would fall inside the timed span.
+ */
+async function tapLogin(page: Page): Promise<void> {
+  const box = await page.getByRole('button', { name: /^login$/i }).boundingBox();
+  if (!box) throw new Error('the Login button is not laid out');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function signInRun(browser: Browser, sandbox: Sandbox, app: Built, rate: Rate): Promise<SignIn> {
   sandbox.reset();
   for (const route of ROUTE_NAMES) sandbox.setFault(route, { kind: 'latency', ms: latencyMs });
@@ -360,7 +399,7 @@ async function signInRun(browser: Browser, sandbox: Sandbox, app: Built, rate: R
     await page.getByLabel('Password', { exact: true }).fill(signInClient.password);
     // The page-side helper that waits for the marks is compiled now, not in the timed span.
     await page.waitForFunction(() => true);
-    await page.getByRole('button', { name: /^login$/i }).click();
+    await tapLogin(page);
     const hand = await marksOf(page, 'home');
     const files = (await resources(page))
       .map((r) => fileOf(app, r.name))
@@ -465,7 +504,7 @@ async function homeTaskRun(browser: Browser, sandbox: Sandbox): Promise<number> 
     let marks: Marks;
     let syncAt: number;
     try {
-      await page.getByRole('button', { name: /^login$/i }).click();
+      await tapLogin(page);
       marks = await marksOf(page, 'home');
       await page.waitForTimeout(2000);
       syncAt = await syncMark(page);

@@ -98,9 +98,46 @@ describe('authenticateClient', () => {
     const controller = new ClientController();
     await controller.authenticateUser();
     const result = await controller.authenticateClient(userId, password, alreadyEncrypted);
+    await controller.sessionStored();
     await (await openPreferences()).flush();
     return { controller, result };
   }
+
+  /** The secure store's writes wait until the test lets them go, or fail. */
+  function heldPasswordWrite() {
+    const set = fake.secureStore.set.bind(fake.secureStore);
+    let release: (fail: boolean) => void = () => undefined;
+    vi.spyOn(fake.secureStore, 'set').mockImplementation((key, value) =>
+      key !== secureKeys.password
+        ? set(key, value)
+        : new Promise<void>((done, failed) => {
+            release = (fail) => (fail ? failed(new Error('the disk is full')) : done(set(key, value)));
+          }),
+    );
+    return { release: (fail = false) => release(fail) };
+  }
+
+  it.each([
+    ['lands', false],
+    ['fails', true],
+  ])(
+    'answers before the password is stored; sessionStored settles when the write %s',
+    async (_name, fail) => {
+      const controller = new ClientController();
+      await controller.authenticateUser();
+      const write = heldPasswordWrite();
+      expect(await controller.authenticateClient('demo', 'Demo2026!', false)).toBeInstanceOf(Client);
+      let settled = false;
+      const stored = controller.sessionStored().finally(() => (settled = true));
+      stored.catch(() => undefined);
+      await new Promise((done) => setTimeout(done, 20));
+      expect(settled).toBe(false);
+      write.release(fail);
+      if (fail) await expect(stored).rejects.toThrow('the disk is full');
+      else await expect(stored).resolves.toBeUndefined();
+      expect(fake.secureStore.entries()[secureKeys.password] !== undefined).toBe(!fail);
+    },
+  );
 
   it('sends the envelope with CR LF between lines and stores the session on success', async () => {
     const { controller, result } = await login('demo', 'Demo2026!');

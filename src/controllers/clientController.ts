@@ -33,6 +33,7 @@ export class ClientController extends ChangeNotifier {
   forcePasswordChange: unknown = null;
   /** Last contract record read. */
   contractAcceptance: ContractAcceptance | null = null;
+  private passwordWrite: Promise<void> = Promise.resolve();
 
   /** Service authentication of the web-service account; yields its token, or null when none came. */
   async authenticateUser(): Promise<string | null> {
@@ -64,6 +65,11 @@ export class ClientController extends ChangeNotifier {
    * Client login. Yields the Client record on success, the service's session error text on a refusal,
    * or null when the reply has neither a session token nor an error.
    */
+  /** Settles once the password of the last client login is stored; fails if it could not be. */
+  sessionStored(): Promise<void> {
+    return this.passwordWrite;
+  }
+
   async authenticateClient(
     userId: string,
     password: string,
@@ -97,7 +103,10 @@ export class ClientController extends ChangeNotifier {
         setOrRemove(prefs, prefKeys.fullName, session.FullName),
       ];
       for (const w of writes) w.catch((e: unknown) => console.warn('Storing the session failed', e));
-      await passwordStored;
+      // Not awaited here: the accounts are asked for while it is written. A sign-in shows no screen
+      // of the session before it has landed (sessionStored).
+      this.passwordWrite = passwordStored;
+      passwordStored.catch(() => undefined);
       if (this.forcePasswordChange === 'true') {
         prefs
           .setString(prefKeys.forcePassword, 'true')

@@ -51,7 +51,13 @@ export function NavigationHost({ stack = navigation }: { stack?: NavigationStack
             key={prepared.key}
             value={{ key: prepared.key, isVisible: false, isTop: false }}
           >
-            <main className="nav-screen nav-screen--prepared" data-route={prepared.name} hidden inert>
+            <main
+              className="nav-screen nav-screen--prepared"
+              data-route={prepared.name}
+              hidden
+              inert
+              aria-hidden="true"
+            >
               {prepared.render()}
             </main>
           </RouteContext.Provider>

@@ -147,6 +147,7 @@ describe('a screen prepared out of sight', () => {
     expect(built).toHaveAttribute('data-visible', 'false');
     expect(built.closest('main')).toHaveAttribute('hidden');
     expect(built.closest('main')).toHaveAttribute('inert');
+    expect(built.closest('main')).toHaveAttribute('aria-hidden', 'true');
     expect(screen.queryByRole('main')?.dataset.route).toBe('splash');
     expect(screen.getByText('splash')).toBeVisible();
 
@@ -158,6 +159,7 @@ describe('a screen prepared out of sight', () => {
     expect(built).toHaveAttribute('data-visible', 'true');
     expect(built.closest('main')).not.toHaveAttribute('hidden');
     expect(built.closest('main')).not.toHaveAttribute('inert');
+    expect(built.closest('main')).not.toHaveAttribute('aria-hidden');
     expect(mounts).toEqual(['home']);
     expect(screen.queryByText('splash')).toBeNull();
   });

@@ -252,6 +252,27 @@ describe('status dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it("opens the greeting once the screen's first frame is on screen, not in that frame's wake", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+    const frame = () =>
+      act(() => {
+        for (const callback of frames.splice(0)) callback(performance.now());
+      });
+    // Longer than a task posted from a frame takes to run.
+    const tasks = () => act(() => new Promise((done) => setTimeout(done, 50)));
+    showHome([closedLoan()], [], 1);
+    await tasks();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    frame();
+    await tasks();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    frame();
+    expect(await screen.findByRole('dialog', { name: "You're eligible to reapply" })).toBeInTheDocument();
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['route 0', [overdueLoan()], 0],
     ['a quote and a closed loan', [waitingQuote(), closedLoan()], 1],

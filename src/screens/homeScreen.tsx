@@ -303,20 +303,22 @@ export function HomeScreen({ routeArgument }: { routeArgument?: number }) {
   }, [redraw, shown]);
 
   // afterFirstLayout: the greeting of a fresh sign-in, once per opening of the screen.
-  // It opens in a task of its own once the screen's first frame is painted, so that neither holds the
-  // other back: the dialog's work is not added to the work of a frame.
+  // It opens in a task of its own once the screen's first frame is on screen (the next frame has
+  // begun), so that the screen is not held back by the dialog, nor the dialog added to a frame's work.
   useEffect(() => {
     if (statusChecked.current || !shown) return;
     let cancelled = false;
-    const frame = requestAnimationFrame(() => {
-      const afterPaint = new MessageChannel();
-      afterPaint.port1.onmessage = () => {
-        afterPaint.port1.close();
-        if (cancelled || statusChecked.current) return;
-        statusChecked.current = true;
-        afterFirstLayout(routeArgument, accountsController.getAccountsList(), firstName);
-      };
-      afterPaint.port2.postMessage(null);
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const afterPaint = new MessageChannel();
+        afterPaint.port1.onmessage = () => {
+          afterPaint.port1.close();
+          if (cancelled || statusChecked.current) return;
+          statusChecked.current = true;
+          afterFirstLayout(routeArgument, accountsController.getAccountsList(), firstName);
+        };
+        afterPaint.port2.postMessage(null);
+      });
     });
     return () => {
       cancelled = true;

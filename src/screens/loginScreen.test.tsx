@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { config, prefKeys } from '../constants.ts';
+import { config, prefKeys, secureKeys } from '../constants.ts';
 import { AccountsController } from '../controllers/accountsController.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
 import { openPreferences } from '../services/sessionStore.ts';
@@ -102,6 +102,65 @@ describe('LoginScreen', () => {
     expect(registry.lookup(AccountsController).getAccountsList().length).toBeGreaterThan(0);
     expect((await openPreferences()).getString(prefKeys.userId)).toBe('demo');
     expect(sandbox().requests.filter((r) => r.rejection)).toEqual([]);
+  });
+
+  describe('while the password is being stored', () => {
+    /** The secure store's writes wait until the test lets them go, or fail. */
+    function heldPasswordWrite() {
+      const fake = platform() as FakePlatform;
+      const set = fake.secureStore.set.bind(fake.secureStore);
+      let release: (fail: boolean) => void = () => undefined;
+      vi.spyOn(fake.secureStore, 'set').mockImplementation((key, value) =>
+        key !== secureKeys.password
+          ? set(key, value)
+          : new Promise<void>((done, failed) => {
+              release = (fail) => (fail ? failed(new Error('the disk is full')) : done(set(key, value)));
+            }),
+      );
+      return { release: (fail = false) => act(() => release(fail)) };
+    }
+
+    it('asks for the accounts, and shows the home screen once the password is stored', async () => {
+      const write = heldPasswordWrite();
+      renderApp(resolveRoute('login'));
+      await signIn('demo', 'Demo2026!');
+      await waitFor(() => expect(sentTo('check_account_status').length).toBeGreaterThan(0));
+      await waitFor(() => expect(ProgressDialog.isShowing).toBe(true));
+      await new Promise((done) => setTimeout(done, 100));
+      expect(stackNames()).toEqual(['login', 'progress']);
+      await write.release();
+      await waitFor(() => expect(stackNames()).toEqual(['home']));
+    });
+
+    it('stays on the login screen with the typed values when the password cannot be stored', async () => {
+      const write = heldPasswordWrite();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      renderApp(resolveRoute('login'));
+      const f = await signIn('demo', 'Demo2026!');
+      await waitFor(() => expect(sentTo('check_account_status').length).toBeGreaterThan(0));
+      await write.release(true);
+      const alert = await findAlert('Something went wrong please try again!');
+      expect(within(alert).getByRole('button', { name: 'Close' })).toBeInTheDocument();
+      expect(stackNames()).toEqual(['login', 'alert']);
+      expect(navigation.getPrepared()).toBeNull();
+      expect(f.password).toHaveValue('Demo2026!');
+      expect(warn).toHaveBeenCalledOnce();
+    });
+  });
+
+  it('takes the progress dialog away in the same redraw that shows the home screen', async () => {
+    renderApp(resolveRoute('login'));
+    const bare: string[] = [];
+    const watch = new MutationObserver(() => {
+      const login = document.querySelector('[data-route="login"]:not([hidden])');
+      if (login && !document.querySelector('dialog[open]')) bare.push(stackNames().join());
+    });
+    await signIn('demo', 'Demo2026!');
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+    await waitFor(() => expect(stackNames()).toEqual(['home']));
+    watch.disconnect();
+    // The login screen was never drawn alone between the dialog and the home screen.
+    expect(bare).toEqual([]);
   });
 
   it("fetches the home screen's pictures, as masks are fetched, while the service authentication is on its way", async () => {

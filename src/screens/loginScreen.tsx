@@ -17,7 +17,12 @@ import { navigation } from '../navigation/navigationStack.ts';
 import { useShared } from '../registry.tsx';
 import { openPreferences } from '../services/sessionStore.ts';
 import { CustomFormBuilderValidators } from '../utility/custom_formbuilder_validators.ts';
-import { dropPasswordAhead, encryptPasswordAhead, preloadCipher } from '../utility/hashSha256.ts';
+import {
+  dropPasswordAhead,
+  encryptPasswordAhead,
+  prepareServiceHash,
+  preloadCipher,
+} from '../utility/hashSha256.ts';
 import { OutlinedField, PasswordField } from '../components/outlinedField.tsx';
 import { onEnterKey } from '../utility/input_decoration.ts';
 import { _launchInWebViewWithJavaScript } from '../services/launchHelper.ts';
@@ -59,6 +64,7 @@ export function LoginScreen() {
     void checkversion();
     // The cipher is a chunk of its own: fetch it while the user types, not after the tap.
     void preloadCipher();
+    prepareServiceHash();
   }, []);
 
   const login = async () => {
@@ -102,12 +108,18 @@ export function LoginScreen() {
         const forced = prefs.getString(prefKeys.forcePassword) === 'true';
         if (forced) {
           await getAccountsShowingProgress(accountsController, result.clientID);
+          await clientController.sessionStored();
           await dialog.hide();
           navigation.removeAllAndOpen('update-password', { routeArgument: result.forcePasswordChange });
           return;
         }
-        const home = await loadAccountsForHome(accountsController, result.clientID);
-        await dialog.hide();
+        const home = await loadAccountsForHome(
+          accountsController,
+          result.clientID,
+          clientController.sessionStored(),
+        );
+        // Not awaited: the dialog goes in the same redraw that shows the home screen.
+        void dialog.hide();
         navigation.removeAllAndOpen(home);
         void offerBiometricSignIn();
         return;

@@ -5,12 +5,13 @@ import { navigation, resolveRoute, type NavigationStack, type Route } from '../n
 /**
  * After a sign-in: loads the accounts and yields the home screen to open (route argument 1). The
  * home screen is built out of sight as soon as the account list is in, while the offer statuses are
- * still being looked up, so that it only has to be shown when they end. Nothing is left behind when
- * the load fails.
+ * still being looked up, so that it only has to be shown when they end. It is yielded only once
+ * `stored` (the session's storing) has settled too. Nothing is left behind when either fails.
  */
 export async function loadAccountsForHome(
   controller: AccountsController,
   clientId: string | null,
+  stored: Promise<void>,
   stack: NavigationStack = navigation,
 ): Promise<Route> {
   let home: Route | null = null;
@@ -18,6 +19,7 @@ export async function loadAccountsForHome(
     await getAccountsShowingProgress(controller, clientId, () => {
       home = stack.prepare('home', { routeArgument: 1 });
     });
+    await stored;
   } catch (error) {
     if (home) stack.discardPrepared(home);
     throw error;

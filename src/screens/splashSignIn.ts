@@ -10,7 +10,7 @@ import type { Registry } from '../registry.tsx';
 import { platformReady } from '../platform/index.ts';
 import { openPreferences, openSecureStorage } from '../services/sessionStore.ts';
 import { ensureSharedControllers } from '../sharedControllers.ts';
-import { preloadCipher } from '../utility/hashSha256.ts';
+import { preloadCipher, prepareServiceHash } from '../utility/hashSha256.ts';
 import { formatCurrency } from '../utility/displayFormats.ts';
 import { loadAccountsForHome } from './signInLanding.ts';
 import { preloadHomePictures } from './homePictures.ts';
@@ -25,6 +25,7 @@ import { securityTexts } from '../utility/securityTexts.ts';
 export function prepareAfterSplash(registry: Registry): void {
   ensureSharedControllers(registry);
   void preloadCipher();
+  prepareServiceHash();
   preloadFaces();
   // The first amount formatted loads the number data (milliseconds): done now, not when the home
   // screen draws its first amounts.
@@ -82,8 +83,12 @@ export async function splashSignIn(registry: Registry): Promise<string | null> {
       const clientId = prefs.getString(prefKeys.clientId);
       if (forced) {
         await getAccountsShowingProgress(accountsController, clientId);
+        await clientController.sessionStored();
         navigation.removeAllAndOpen('update-password', { routeArgument: result.forcePasswordChange });
-      } else navigation.replace(await loadAccountsForHome(accountsController, clientId));
+      } else
+        navigation.replace(
+          await loadAccountsForHome(accountsController, clientId, clientController.sessionStored()),
+        );
       return null;
     }
     return rejectedLoginMessage(result, splashOtherwise);

@@ -5,7 +5,7 @@ import {
   transactionResponseModelFromJson,
   type TransactionResponseModel,
 } from '../response_models/transaction_response_model.ts';
-import { hashSHA256 } from '../utility/hashSha256.ts';
+import { nextServiceHash } from '../utility/hashSha256.ts';
 import { isXmlSendable, XmlCharacterError } from '../utility/xmlCharacters.ts';
 import { parseJson, queryString, send, xmlReplyObject, type ServiceReply } from './http.ts';
 import { withinSession } from './sessionGeneration.ts';
@@ -91,7 +91,7 @@ function postXml(
  * or null when it is JSON of another shape (null, a list, a text); only a reply that is not JSON fails.
  */
 export async function authenticateUser(): Promise<Record<string, unknown> | null> {
-  const { salt, hash } = hashSHA256();
+  const { salt, hash } = nextServiceHash();
   const reply = await send({
     method: 'POST',
     url: loanServiceUrl('/Authentication/AuthenticateUser'),

@@ -7,6 +7,8 @@ import {
   encryptPasswordWith,
   getEncryptPassword,
   hashSHA256,
+  nextServiceHash,
+  prepareServiceHash,
   preloadCipher,
   serviceHash,
 } from './hashSha256.ts';
@@ -86,6 +88,27 @@ describe('hashSHA256', () => {
     const seen = new Set<string>();
     for (let i = 0; i < 200; i++) for (const letter of hashSHA256().salt) seen.add(letter);
     expect([...seen].sort().join('')).toBe(ALPHABET);
+  });
+});
+
+describe('the salt made ahead', () => {
+  it('is used by the next request only; the ones after it get fresh salts', () => {
+    prepareServiceHash();
+    const made = chars.slice(0, 10).join('');
+    prepareServiceHash(); // a second call while one waits makes nothing new
+    expect(chars.slice(0, 10).join('')).toBe(made);
+    const first = nextServiceHash();
+    expect(first).toEqual({ salt: made, hash: referenceHash(made) });
+    const second = nextServiceHash();
+    expect(second.salt).not.toBe(first.salt);
+    expect(second.hash).toBe(referenceHash(second.salt));
+  });
+
+  it('is fresh each time when none was made ahead', () => {
+    const first = nextServiceHash();
+    const second = nextServiceHash();
+    expect(second.salt).not.toBe(first.salt);
+    expect(first.hash).toBe(referenceHash(first.salt));
   });
 });
 

@@ -31,6 +31,23 @@ export function hashSHA256(): { salt: string; hash: string } {
   return { salt, hash: serviceHash(salt) };
 }
 
+let madeAhead: { salt: string; hash: string } | null = null;
+
+/**
+ * Makes the next request's salt and hash while a sign-in screen waits, so that the tap does not.
+ * It is still used once only.
+ */
+export function prepareServiceHash(): void {
+  madeAhead ??= hashSHA256();
+}
+
+/** The salt and hash made ahead, if there is one not yet used, or fresh ones. */
+export function nextServiceHash(): { salt: string; hash: string } {
+  const next = madeAhead ?? hashSHA256();
+  madeAhead = null;
+  return next;
+}
+
 /** The Triple DES form of a password, with the cipher passed in so it can stay out of the first bundle. */
 export function encryptPasswordWith(
   key: string,

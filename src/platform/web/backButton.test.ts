@@ -64,6 +64,20 @@ describe('web back button', () => {
       off();
     });
 
+    it("is added on the press of the first tap, before the tap's click is handled", () => {
+      const backButton = createWebBackButton();
+      const off = backButton.onBack(vi.fn());
+      const length = history.length;
+      let lengthAtClick = -1;
+      document.body.addEventListener('click', () => (lengthAtClick = history.length), { once: true });
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      expect(history.length).toBe(length + 1);
+      document.body.click();
+      expect(lengthAtClick).toBe(length + 1);
+      expect(history.length).toBe(length + 1);
+      off();
+    });
+
     it('waits for an event that carries the user activation', () => {
       const activation = { isActive: false };
       Object.defineProperty(navigator, 'userActivation', { value: activation, configurable: true });

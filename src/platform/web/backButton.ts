@@ -20,7 +20,8 @@ export function createWebBackButton(win: Window = window): BackButton {
 
   // WebKit's (and Chromium's) back arrow passes over entries that a page added while the user was not
   // touching it, and so would leave the app: the sentinel is added once more on the first tap or key.
-  const activationEvents = ['click', 'keydown'] as const;
+  // A press counts already, so that the first tap's own handler does not wait for the history.
+  const activationEvents = ['pointerdown', 'click', 'keydown'] as const;
   let armed = false;
   const onActivation = () => {
     if (win.navigator.userActivation && !win.navigator.userActivation.isActive) return;
