@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveBuildDefines } from './config/buildConfig.ts';
 import { contentSecurityPolicyPlugin } from './config/contentSecurityPolicy.ts';
+import { signInChunkGroups } from './config/signInChunk.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 850,
       // The journeys read the manifest to tell the chunks apart.
       manifest: mode === 'e2e',
+      rolldownOptions: { output: { codeSplitting: { groups: signInChunkGroups() } } },
     },
     server: { host: '127.0.0.1', port: 5173 },
     test: {

@@ -73,6 +73,49 @@ describe('start-up', () => {
     },
   );
 
+  it("fetches the platform's code and the login screen's code and logo before any other screen's", async () => {
+    const manifest = JSON.parse(readFileSync('dist-e2e/.vite/manifest.json', 'utf8')) as Record<
+      string,
+      { file: string; imports?: string[] }
+    >;
+    const closure = (key: string, seen = new Set<string>()): Set<string> => {
+      if (seen.has(key)) return seen;
+      seen.add(key);
+      for (const next of manifest[key].imports ?? []) closure(next, seen);
+      return seen;
+    };
+    const files = (...keys: string[]) =>
+      new Set(keys.flatMap((key) => [...closure(key)].map((k) => manifest[k].file)));
+    const early = files('index.html', 'src/e2eHooks.ts');
+    const needed = [
+      ...files('src/platform/web/index.ts', 'src/screens/splashSignIn.ts', 'src/screens/loginScreen.tsx'),
+    ].filter((f) => !early.has(f));
+    const otherScreens = Object.keys(manifest).filter(
+      (key) => key.startsWith('src/screens/') && !/\/(splashSignIn|loginScreen)\./.test(key),
+    );
+    const others = [...files(...otherScreens)].filter((f) => !early.has(f) && !needed.includes(f));
+    expect(others.length).toBeGreaterThan(0);
+
+    const context = await browser().newContext({ viewport: { width: 420, height: 860 } });
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname.slice(1)));
+    await page.goto(`${origin}/`);
+    await visible(page.getByRole('heading', { name: 'Log in to your account' }));
+    const firstOther = Math.min(...others.map((f) => fetched.indexOf(f)).filter((i) => i >= 0));
+    expect(firstOther).toBeLessThan(Infinity);
+    const late = [...needed, 'images/logobig.png'].filter((f) => {
+      const at = fetched.indexOf(f);
+      return at < 0 || at > firstOther;
+    });
+    expect(late).toEqual([]);
+    // The platform's code before the login screen's: the sign-in after the wait needs both.
+    expect(fetched.indexOf(manifest['src/platform/web/index.ts'].file)).toBeLessThan(
+      fetched.indexOf(manifest['src/screens/loginScreen.tsx'].file),
+    );
+    await context.close();
+  });
+
   it("never fetches the native platform's code, and fetches the screens as chunks of their own", async () => {
     interface Chunk {
       file: string;

@@ -61,6 +61,9 @@ export function QuorlanApp({ registry: given }: { registry?: Registry }) {
   useEffect(() => {
     // The app's splash screen now covers the page's own splash picture, which can go.
     document.getElementById('static-splash')?.remove();
+    // The platform's code first: the sign-in after the wait needs it, and the page fetches only a
+    // few files at a time, in the order asked.
+    startPlatform();
     void preloadScreens();
   }, []);
 

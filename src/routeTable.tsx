@@ -1,11 +1,15 @@
 import type { RouteTable } from './navigation/navigationStack.ts';
 import { lazyScreen } from './screens/lazyScreen.tsx';
+import { preloadSignInLogo } from './screens/signInPictures.ts';
 import { SplashScreen } from './screens/splashScreen.tsx';
 import { errorText } from './utility/errorText.ts';
 
 // The splash screen is the first frame and stays in the entry chunk; the others are chunks of their
 // own, fetched once the app has started.
-const LoginScreen = lazyScreen(() => import('./screens/loginScreen.tsx').then((m) => m.LoginScreen));
+const LoginScreen = lazyScreen(() => {
+  preloadSignInLogo();
+  return import('./screens/loginScreen.tsx').then((m) => m.LoginScreen);
+});
 const HomeScreen = lazyScreen(() => import('./screens/homeScreen.tsx').then((m) => m.HomeScreen));
 const ResetPassword = lazyScreen(() => import('./screens/resetPassword.tsx').then((m) => m.ResetPassword));
 const UpdatePassword = lazyScreen(() =>
@@ -33,35 +37,39 @@ const OfflineFormScreen = lazyScreen(() =>
   import('./screens/offlineFormScreen.tsx').then((m) => m.OfflineFormScreen),
 );
 
-const startScreens = [LoginScreen, HomeScreen, ResetPassword, UpdatePassword];
-const signedInScreens = [
-  TransactionsScreen,
-  LoanDocuments,
-  ClientDocuments,
-  EmailPreview,
-  PdfScreen,
-  EditProfile,
-  ChatScreen,
-  OfflineFormScreen,
-  AccountInformation,
-  ContractAcceptanceScreen,
-  SecurityScreen,
+// In stages, each fetched once the one before is in: the page asks a few files at a time, so the
+// login screen's files (shown when the splash's wait ends) must not queue behind the others.
+export const preloadStages = [
+  [LoginScreen],
+  [HomeScreen, ResetPassword, UpdatePassword],
+  [
+    TransactionsScreen,
+    LoanDocuments,
+    ClientDocuments,
+    EmailPreview,
+    PdfScreen,
+    EditProfile,
+    ChatScreen,
+    OfflineFormScreen,
+    AccountInformation,
+    ContractAcceptanceScreen,
+    SecurityScreen,
+  ],
 ];
 
-function preloadAll(screens: { preload(): Promise<void> }[]): Promise<void> {
-  return Promise.all(screens.map((s) => s.preload())).then(() => undefined);
+/** Preloads each stage's screens together, a stage only once the one before it has arrived. */
+export async function preloadInStages(stages: { preload(): Promise<void> }[][]): Promise<void> {
+  for (const stage of stages) await Promise.all(stage.map((s) => s.preload()));
 }
 
 /**
- * Fetches the chunks of the screens a start leads to, so that each opens without a blank frame; the
- * signed-in client's other screens follow once those are in.
+ * Fetches the chunks of the screens a start leads to, so that each opens without a blank frame: the
+ * login screen first, then the other screens a start can lead to, then the signed-in client's others.
  */
 export function preloadScreens(): Promise<void> {
-  return preloadAll(startScreens)
-    .then(() => preloadAll(signedInScreens))
-    .catch((error: unknown) => {
-      console.warn('Preloading the screens failed:', errorText(error));
-    });
+  return preloadInStages(preloadStages).catch((error: unknown) => {
+    console.warn('Preloading the screens failed:', errorText(error));
+  });
 }
 
 /**

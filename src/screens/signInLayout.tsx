@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useLargeLayout } from '../responsive.ts';
+import { signInLogoSource } from './signInPictures.ts';
 import './screens.css';
 
 const images = `${import.meta.env.BASE_URL}images/`;
@@ -14,9 +15,9 @@ export function blurOnBackground(event: { target: EventTarget; currentTarget: Ev
 /** The logo of the sign-in screens: the full logo on a large layout, the big one otherwise. */
 export function SignInLogo() {
   return useLargeLayout() ? (
-    <img className="signin-panel__logo-large" src={`${images}fulllogo.png`} alt="Quorlan Loans" />
+    <img className="signin-panel__logo-large" src={signInLogoSource(true)} alt="Quorlan Loans" />
   ) : (
-    <img className="signin-panel__logo" src={`${images}logobig.png`} alt="Quorlan Loans" />
+    <img className="signin-panel__logo" src={signInLogoSource(false)} alt="Quorlan Loans" />
   );
 }
 
