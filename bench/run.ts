@@ -9,14 +9,21 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { build, type Rollup } from 'vite';
+import { build } from 'vite';
 import { ROUTE_NAMES, startSandbox, type Sandbox } from '../sandbox/server.ts';
 import { installHint, resolveChromium } from '../scripts/findChromium.mjs';
 import { freePort } from '../scripts/freePort.mjs';
 import { chromiumLaunchOptions } from '../e2e/support.ts';
-import { prescribedContrast } from '../e2e/prescribedColours.ts';
 import { kb, median, ms, percentile, report, type Row } from './report.ts';
 import { parseBenchArgs, type Group } from './options.ts';
+import {
+  describeBuild,
+  onlyPrescribedContrast,
+  outputOf,
+  tasksOf,
+  type Audit,
+  type Built,
+} from './analysis.ts';
 
 const options = (() => {
   try {
@@ -76,47 +83,6 @@ const heavy: { name: string; module: RegExp; url?: RegExp; usedAtSignIn?: boolea
 
 // ---------------------------------------------------------------------------------------------------
 // Builds
-
-interface Built {
-  dir: string;
-  /** File name → the module ids in it (chunks) or none (assets). */
-  modules: Map<string, string[]>;
-  entry: string;
-  /** The entry and every chunk it imports statically, with their CSS. */
-  firstLoad: Set<string>;
-}
-
-function outputOf(result: Awaited<ReturnType<typeof build>>): Rollup.RollupOutput {
-  if (Array.isArray(result)) return result[0];
-  if ('output' in result) return result;
-  throw new Error('the build did not return its output');
-}
-
-function describeBuild(dir: string, output: Rollup.RollupOutput): Built {
-  const modules = new Map<string, string[]>();
-  const chunks = new Map<string, Rollup.OutputChunk>();
-  let entry = '';
-  for (const item of output.output) {
-    if (item.type === 'chunk') {
-      modules.set(item.fileName, item.moduleIds);
-      chunks.set(item.fileName, item);
-      if (item.isEntry) entry = item.fileName;
-    } else {
-      modules.set(item.fileName, item.originalFileNames ?? []);
-    }
-  }
-  const firstLoad = new Set<string>();
-  const visit = (name: string) => {
-    if (firstLoad.has(name)) return;
-    firstLoad.add(name);
-    const chunk = chunks.get(name);
-    if (!chunk) return;
-    for (const css of chunk.viteMetadata?.importedCss ?? []) firstLoad.add(css);
-    for (const imported of chunk.imports) visit(imported);
-  };
-  visit(entry);
-  return { dir, modules, entry, firstLoad };
-}
 
 const gzipCache = new Map<string, number>();
 function gzipBytes(file: string): number {
@@ -411,34 +377,6 @@ async function chainFloor(browser: Browser, sandbox: Sandbox, chain: number, rat
 // Main-thread tasks, from a trace of the renderer
 
 const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/**
- * The page's main-thread tasks in its own clock (performance.now()), read from a trace in which the
- * page set the user-timing mark `bench-sync` at `syncAt`.
- */
-function tasksOf(trace: Buffer, syncAt: number): { start: number; duration: number }[] {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const sync = events.find((e) => e.name === 'bench-sync');
-  if (!sync) throw new Error('the trace lacks its sync mark');
-  const main = events.find(
-    (e) =>
-      e.ph === 'M' && e.name === 'thread_name' && e.pid === sync.pid && e.args?.name === 'CrRendererMain',
-  );
-  const tid = main?.tid ?? sync.tid;
-  return events
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === sync.pid && e.tid === tid)
-    .map((e) => ({ start: syncAt + (e.ts - sync.ts) / 1000, duration: (e.dur ?? 0) / 1000 }));
-}
 
 async function syncMark(page: Page): Promise<number> {
   return page.evaluate(() => performance.mark('bench-sync').startTime);
@@ -772,18 +710,6 @@ async function bareHeap(browser: Browser, origin: string): Promise<number> {
 // ---------------------------------------------------------------------------------------------------
 // Lighthouse on the login and home screens
 
-interface Audit {
-  performance: number;
-  accessibility: number;
-  fcp: number;
-  tbt: number;
-  speedIndex: number;
-  /** The accessibility audits that did not pass. */
-  failing: string[];
-  /** The colour contrast findings, as axe explains them. */
-  contrast: string[];
-}
-
 async function lighthouseRun(port: number, url: string, waitMs: number): Promise<Audit> {
   const result = await lighthouse(
     url,
@@ -813,15 +739,6 @@ async function lighthouseRun(port: number, url: string, waitMs: number): Promise
         ?.items ?? []
     ).map((item) => item.node?.explanation ?? ''),
   };
-}
-
-/** Whether the only accessibility findings of these runs are contrasts of the prescribed colour pairs. */
-function onlyPrescribedContrast(audits: Audit[]): boolean {
-  return audits.every(
-    (a) =>
-      a.failing.every((id) => id === 'color-contrast') &&
-      a.contrast.every((explanation) => prescribedContrast(explanation)),
-  );
 }
 
 async function lighthouseAudits(
