@@ -91,6 +91,8 @@ export function onlyPrescribedContrast(audits: Audit[]): boolean {
   return audits.every(
     (a) =>
       a.failing.every((id) => id === 'color-contrast') &&
+      // A contrast finding whose pairs were not reported cannot be shown to be a prescribed one.
+      (a.failing.length === 0 || a.contrast.length > 0) &&
       a.contrast.every((explanation) => prescribedContrast(explanation)),
   );
 }
