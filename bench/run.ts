@@ -14,7 +14,7 @@ import { ROUTE_NAMES, startSandbox, type Sandbox } from '../sandbox/server.ts';
 import { installHint, resolveChromium } from '../scripts/findChromium.mjs';
 import { freePort } from '../scripts/freePort.mjs';
 import { chromiumLaunchOptions } from '../e2e/support.ts';
-import { kb, median, ms, percentile, report, type Row } from './report.ts';
+import { atLeast, atMost, kb, median, ms, percentile, report, type Row } from './report.ts';
 import { parseBenchArgs, type Group } from './options.ts';
 import {
   describeBuild,
@@ -951,9 +951,7 @@ async function main(): Promise<number> {
         name: 'JS loaded before the splash screen paints (gzip)',
         figure: kb(median(splashBytes)),
         against: `bare React page ${kb(median(bareBytes))}`,
-        value: splashRatio,
-        budget: `≤ ${budgets.jsBeforeSplash}`,
-        pass: splashRatio <= budgets.jsBeforeSplash,
+        ...atMost(splashRatio, budgets.jsBeforeSplash),
       });
       // The login screen's code arrives during the wait.
       const late = startUps.map((s) =>
@@ -1021,9 +1019,7 @@ async function main(): Promise<number> {
         name: 'first contentful paint (4× CPU, 150 ms, 1.6 Mbit/s)',
         figure: ms(appFcp),
         against: `bare React page ${ms(bareFcp)}`,
-        value: appFcp / bareFcp,
-        budget: `≤ ${budgets.firstPaint}`,
-        pass: appFcp / bareFcp <= budgets.firstPaint,
+        ...atMost(appFcp / bareFcp, budgets.firstPaint),
         runs: `app ${fmtRuns(
           startUps.map((s) => s.fcp),
           0,
@@ -1065,9 +1061,7 @@ async function main(): Promise<number> {
           name: 'Lighthouse mobile, login screen: accessibility',
           figure: String(a11y),
           against: `failing: ${[...new Set(list.flatMap((a) => a.failing))].join(', ') || 'none'}`,
-          value: a11y,
-          budget: `≥ ${budgets.accessibility}`,
-          pass: a11y >= budgets.accessibility,
+          ...atLeast(a11y, budgets.accessibility),
           held: onlyPrescribedContrast(list)
             ? 'every finding is the contrast of a colour pair the design prescribes (e2e/prescribedColours.ts)'
             : undefined,
@@ -1107,9 +1101,7 @@ async function main(): Promise<number> {
             name: `${how}, ${rate}× CPU`,
             figure: ms(median(signIns[rate].map((s) => s[key]))),
             against: `the browser alone ${ms(median(floor))}`,
-            value: ratio,
-            budget: `≤ ${budget}`,
-            pass: ratio <= budget,
+            ...atMost(ratio, budget),
             runs: fmtRuns(ratios),
           });
         }
@@ -1124,9 +1116,7 @@ async function main(): Promise<number> {
           name: "home screen's longest task, last sign-in reply to 2 s after drawn (4× CPU)",
           figure: ms(median(homeTasks)),
           against: `bare React page's mount task ${ms(median(mountTasks))}`,
-          value: ratio,
-          budget: `≤ ${budgets.homeTask}`,
-          pass: ratio <= budgets.homeTask,
+          ...atMost(ratio, budgets.homeTask),
           runs: `${fmtRuns(homeTasks, 0)} ms; bare ${fmtRuns(mountTasks, 0)} ms`,
         });
       }
@@ -1141,9 +1131,7 @@ async function main(): Promise<number> {
             name: `${lists[name].title}: reply to first rows drawn, ${rate}× CPU`,
             figure: ms(median(appRuns.map((r) => r.toRows))),
             against: `bare list ${ms(median(bareRuns.map((r) => r.toRows)))}`,
-            value: median(toRows),
-            budget: `≤ ${budgets.list}`,
-            pass: median(toRows) <= budgets.list,
+            ...atMost(median(toRows), budgets.list),
             runs: fmtRuns(toRows),
           });
           const p95 = appRuns.map((r) => percentile(r.frames, 95));
@@ -1159,7 +1147,7 @@ async function main(): Promise<number> {
             against: `bare list ${ms(median(bareP95))}`,
             value: ratio,
             budget: rate === 1 ? `≤ ${budgets.list}, p95 < ${budgets.frameMs} ms` : `≤ ${budgets.list}`,
-            pass: ratio <= budgets.list && frameOk,
+            pass: atMost(ratio, budgets.list).pass && frameOk,
             runs: `${fmtRuns(ratios)}; p95 ${fmtRuns(p95, 1)} ms`,
           });
         }
@@ -1173,9 +1161,7 @@ async function main(): Promise<number> {
         name: `documents: converting a 10,000-document list (${kb(probed.xml[0].bytes)})`,
         figure: ms(convert),
         against: `bare XML parse ${ms(parse)}`,
-        value: convert / parse,
-        budget: `≤ ${budgets.xml}`,
-        pass: convert / parse <= budgets.xml,
+        ...atMost(convert / parse, budgets.xml),
         runs: probed.xml.map((x) => (x.convert / x.parse).toFixed(2)).join(' '),
       });
       // Transcript
