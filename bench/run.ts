@@ -14,6 +14,7 @@ import { ROUTE_NAMES, startSandbox, type Sandbox } from '../sandbox/server.ts';
 import { installHint, resolveChromium } from '../scripts/findChromium.mjs';
 import { freePort } from '../scripts/freePort.mjs';
 import { chromiumLaunchOptions } from '../e2e/support.ts';
+import { heapByKind, heapKinds, type HeapKind } from './heapKinds.ts';
 import { atLeast, atMost, kb, median, ms, percentile, report, type Row } from './report.ts';
 import { parseBenchArgs, type Group } from './options.ts';
 import {
@@ -602,8 +603,33 @@ async function liveHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** The live heap of the page's dedicated workers (the PDF viewer's), bytes; null when none runs. */
-async function workersHeap(browser: Browser): Promise<number | null> {
+/** A heap snapshot of the page, as the JSON that V8 streams. */
+async function heapSnapshot(cdp: CDPSession): Promise<string> {
+  const chunks: string[] = [];
+  const take = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  return chunks.join('');
+}
+
+interface HeapStep {
+  /** The live heap, bytes. */
+  live: number;
+  /** The same, by kind, from a snapshot taken right after (only when asked for). */
+  kinds?: Record<HeapKind, number>;
+}
+
+async function heapStep(cdp: CDPSession, byKind: boolean): Promise<HeapStep> {
+  const live = await liveHeap(cdp);
+  return byKind ? { live, kinds: heapByKind(await heapSnapshot(cdp)) } : { live };
+}
+
+/** The live heap of the page's dedicated workers (the PDF viewer's); null when none runs. */
+async function workersHeap(browser: Browser, byKind: boolean): Promise<HeapStep | null> {
   const cdp = await browser.newBrowserCDPSession();
   try {
     const { targetInfos } = (await cdp.send('Target.getTargets')) as {
@@ -612,16 +638,26 @@ async function workersHeap(browser: Browser): Promise<number | null> {
     const workers = targetInfos.filter((t) => t.type === 'worker');
     if (workers.length === 0) return null;
     let total = 0;
+    const kinds = Object.fromEntries(heapKinds.map((k) => [k, 0])) as Record<HeapKind, number>;
     for (const worker of workers) {
       const { sessionId } = (await cdp.send('Target.attachToTarget', {
         targetId: worker.targetId,
         flatten: false,
       })) as { sessionId: string };
+      const chunks: string[] = [];
       const call = (id: number, method: string) =>
         new Promise<Record<string, unknown>>((done) => {
           const listener = (event: { sessionId: string; message: string }) => {
-            const message = JSON.parse(event.message) as { id?: number; result?: Record<string, unknown> };
-            if (event.sessionId !== sessionId || message.id !== id) return;
+            if (event.sessionId !== sessionId) return;
+            const message = JSON.parse(event.message) as {
+              id?: number;
+              method?: string;
+              params?: { chunk?: string };
+              result?: Record<string, unknown>;
+            };
+            if (message.method === 'HeapProfiler.addHeapSnapshotChunk')
+              chunks.push(message.params?.chunk ?? '');
+            if (message.id !== id) return;
             cdp.off('Target.receivedMessageFromTarget', listener);
             done(message.result ?? {});
           };
@@ -630,9 +666,14 @@ async function workersHeap(browser: Browser): Promise<number | null> {
         });
       await call(1, 'HeapProfiler.collectGarbage');
       total += Number((await call(2, 'Runtime.getHeapUsage')).usedSize ?? 0);
+      if (byKind) {
+        await call(3, 'HeapProfiler.takeHeapSnapshot');
+        for (const [kind, bytes] of Object.entries(heapByKind(chunks.join(''))))
+          kinds[kind as HeapKind] += bytes;
+      }
       await cdp.send('Target.detachFromTarget', { sessionId });
     }
-    return total;
+    return byKind ? { live: total, kinds } : { live: total };
   } finally {
     await cdp.detach();
   }
@@ -650,58 +691,59 @@ const journeySteps = [
 
 /**
  * The demo client's journey: sign-in, a loan's transactions and documents, an e-mail, a PDF; the live
- * heap after each step, and the PDF worker's at the end.
+ * heap after each step, and the PDF worker's at the end; by kind too when asked for.
  */
 async function journeyHeap(
   browser: Browser,
   sandbox: Sandbox,
-): Promise<{ steps: number[]; worker: number | null }> {
+  byKind = false,
+): Promise<{ steps: HeapStep[]; worker: HeapStep | null }> {
   sandbox.reset();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const steps: number[] = [];
+  const steps: HeapStep[] = [];
   try {
     await signIn(page, sandbox.origin, 'demo', 'Demo2026!');
-    steps.push(await liveHeap(cdp));
+    steps.push(await heapStep(cdp, byKind));
     await openTransactions(page, '20451');
     await page.getByRole('table', { name: 'Transactions' }).getByRole('row').first().waitFor();
-    steps.push(await liveHeap(cdp));
+    steps.push(await heapStep(cdp, byKind));
     await page.getByRole('button', { name: 'BACK' }).click();
     const loan = page.getByRole('listitem', { name: 'Loan 20451' });
     await loan.waitFor();
-    steps.push(await liveHeap(cdp));
+    steps.push(await heapStep(cdp, byKind));
     await loan.getByRole('button', { name: 'Loan Documents' }).click();
     await page.getByRole('heading', { name: 'Loan Documents' }).waitFor();
     await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).first().waitFor();
-    steps.push(await liveHeap(cdp));
+    steps.push(await heapStep(cdp, byKind));
     await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).click();
     await page.getByRole('button', { name: 'Close' }).waitFor();
-    steps.push(await liveHeap(cdp));
+    steps.push(await heapStep(cdp, byKind));
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Close' }).waitFor({ state: 'hidden' });
-    steps.push(await liveHeap(cdp));
+    steps.push(await heapStep(cdp, byKind));
     await page.evaluate(
       (url) =>
         (window as unknown as { quorlanE2e: { openPdf(u: string): Promise<void> } }).quorlanE2e.openPdf(url),
       `${sandbox.origin}/site/contracts/Contract_21877.pdf`,
     );
     await page.locator('canvas').first().waitFor({ timeout: 15_000 });
-    steps.push(await liveHeap(cdp));
-    return { steps, worker: await workersHeap(browser) };
+    steps.push(await heapStep(cdp, byKind));
+    return { steps, worker: await workersHeap(browser, byKind) };
   } finally {
     await context.close();
   }
 }
 
-async function bareHeap(browser: Browser, origin: string): Promise<number> {
+async function bareHeap(browser: Browser, origin: string, byKind = false): Promise<HeapStep> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   try {
     await page.goto(`${origin}/`);
     await page.getByRole('heading').waitFor();
-    return await liveHeap(cdp);
+    return await heapStep(cdp, byKind);
   } finally {
     await context.close();
   }
@@ -914,12 +956,21 @@ async function main(): Promise<number> {
     }
     // A browser that draws frames unpaced is not left beside the timed runs that follow.
     await unpaced.close();
-    const heaps: { steps: number[]; worker: number | null }[] = [];
+    const heaps: { steps: HeapStep[]; worker: HeapStep | null }[] = [];
     const bareHeaps: number[] = [];
     for (let i = 0; wanted('heap') && i < runs; i++) {
       step(`live heap over the demo journey and the bare page's, round ${i + 1} of ${runs}`);
       heaps.push(await journeyHeap(browser, sandbox));
-      bareHeaps.push(await bareHeap(browser, bareServer.origin));
+      bareHeaps.push((await bareHeap(browser, bareServer.origin)).live);
+    }
+    // Snapshots take seconds and leave work behind them: they are taken in a journey of their own.
+    let heapKindsRun: { steps: HeapStep[]; worker: HeapStep | null; bare: HeapStep } | null = null;
+    if (wanted('heap')) {
+      step('the demo journey once more, its heap by kind from snapshots');
+      heapKindsRun = {
+        ...(await journeyHeap(browser, sandbox, true)),
+        bare: await bareHeap(browser, bareServer.origin, true),
+      };
     }
     if (wanted('probe')) step('probe: XML conversion and chat transcript');
     const probed = wanted('probe') ? await probe(browser, probeServer.origin) : null;
@@ -1185,7 +1236,7 @@ async function main(): Promise<number> {
       const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
       const bareLive = median(bareHeaps);
       journeySteps.forEach((name, i) => {
-        const values = heaps.map((h) => h.steps[i]);
+        const values = heaps.map((h) => h.steps[i].live);
         rows.push({
           name: `live JS heap after a forced GC, demo journey: ${name}`,
           figure: mib(median(values)),
@@ -1194,13 +1245,34 @@ async function main(): Promise<number> {
           runs: values.map((v) => (v / 1048576).toFixed(1)).join(' '),
         });
       });
-      const workers = heaps.map((h) => h.worker).filter((w): w is number => w !== null);
+      const workers = heaps.map((h) => h.worker?.live).filter((w): w is number => w !== undefined);
       rows.push({
         name: "live JS heap after a forced GC: the PDF viewer's worker",
         figure: workers.length ? mib(median(workers)) : 'no worker found',
         against: `bare React page ${mib(bareLive)}`,
         runs: workers.map((v) => (v / 1048576).toFixed(1)).join(' '),
       });
+      const kindsRun = heapKindsRun;
+      if (kindsRun) {
+        // What holds each step's heap, from the snapshots of the extra journey.
+        const byKind = (h: HeapStep | null | undefined) =>
+          h?.kinds
+            ? `${heapKinds.map((k) => `${k} ${(h.kinds![k] / 1048576).toFixed(2)}`).join(', ')} MiB`
+            : 'no snapshot';
+        const bareKinds = `bare React page ${byKind(kindsRun.bare)}`;
+        journeySteps.forEach((name, i) =>
+          rows.push({
+            name: `live JS heap by kind, demo journey: ${name}`,
+            figure: byKind(kindsRun.steps[i]),
+            against: bareKinds,
+          }),
+        );
+        rows.push({
+          name: "live JS heap by kind: the PDF viewer's worker",
+          figure: kindsRun.worker ? byKind(kindsRun.worker) : 'no worker found',
+          against: bareKinds,
+        });
+      }
     }
     const ok = report(rows, {
       Chromium: browser.version(),
