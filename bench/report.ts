@@ -32,11 +32,22 @@ export function median(values: number[]): number {
 
 export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+/** A figure against an upper limit: its value, the budget as shown, whether it holds. */
+export function atMost(value: number, limit: number): Pick<Row, 'value' | 'budget' | 'pass'> {
+  return { value, budget: `≤ ${limit}`, pass: value <= limit };
+}
+
+/** A score against a floor. */
+export function atLeast(value: number, limit: number): Pick<Row, 'value' | 'budget' | 'pass'> {
+  return { value, budget: `≥ ${limit}`, pass: value >= limit };
 }
 
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
-export const ms = (value: number): string => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+// One decimal below 10 ms; a figure that rounds up to 10 is shown as those above it are.
+export const ms = (value: number): string => `${value.toFixed(value < 9.95 ? 1 : 0)} ms`;
 
 function status(row: Row): string {
   if (row.pass === undefined) return '';
@@ -90,15 +101,18 @@ function plain(rows: Row[]): string {
 }
 
 /**
- * Prints the table and writes bench-results/latest.md and latest.json; true when every budget holds
+ * Prints the table and writes latest.md and latest.json to bench-results/ (or `dir`); true when every budget holds
  * or is held by the fixed design.
  */
-export function report(rows: Row[], context: Record<string, string | number>): boolean {
+export function report(
+  rows: Row[],
+  context: Record<string, string | number>,
+  dir = resolve('bench-results'),
+): boolean {
   const heading = `# Benchmark ${new Date().toISOString()} (${Object.entries(context)
     .map(([k, v]) => `${k} ${v}`)
     .join(', ')})`;
   console.log(`\n${heading}\n\n${plain(rows)}\n`);
-  const dir = resolve('bench-results');
   mkdirSync(dir, { recursive: true });
   writeFileSync(resolve(dir, 'latest.md'), markdown(rows, heading));
   writeFileSync(

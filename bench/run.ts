@@ -9,14 +9,22 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { build, type Rollup } from 'vite';
+import { build } from 'vite';
 import { ROUTE_NAMES, startSandbox, type Sandbox } from '../sandbox/server.ts';
 import { installHint, resolveChromium } from '../scripts/findChromium.mjs';
 import { freePort } from '../scripts/freePort.mjs';
 import { chromiumLaunchOptions } from '../e2e/support.ts';
-import { prescribedContrast } from '../e2e/prescribedColours.ts';
-import { kb, median, ms, percentile, report, type Row } from './report.ts';
+import { heapByKind, heapKinds, type HeapKind } from './heapKinds.ts';
+import { atLeast, atMost, kb, median, ms, percentile, report, type Row } from './report.ts';
 import { parseBenchArgs, type Group } from './options.ts';
+import {
+  describeBuild,
+  onlyPrescribedContrast,
+  outputOf,
+  tasksOf,
+  type Audit,
+  type Built,
+} from './analysis.ts';
 
 const options = (() => {
   try {
@@ -76,47 +84,6 @@ const heavy: { name: string; module: RegExp; url?: RegExp; usedAtSignIn?: boolea
 
 // ---------------------------------------------------------------------------------------------------
 // Builds
-
-interface Built {
-  dir: string;
-  /** File name → the module ids in it (chunks) or none (assets). */
-  modules: Map<string, string[]>;
-  entry: string;
-  /** The entry and every chunk it imports statically, with their CSS. */
-  firstLoad: Set<string>;
-}
-
-function outputOf(result: Awaited<ReturnType<typeof build>>): Rollup.RollupOutput {
-  if (Array.isArray(result)) return result[0];
-  if ('output' in result) return result;
-  throw new Error('the build did not return its output');
-}
-
-function describeBuild(dir: string, output: Rollup.RollupOutput): Built {
-  const modules = new Map<string, string[]>();
-  const chunks = new Map<string, Rollup.OutputChunk>();
-  let entry = '';
-  for (const item of output.output) {
-    if (item.type === 'chunk') {
-      modules.set(item.fileName, item.moduleIds);
-      chunks.set(item.fileName, item);
-      if (item.isEntry) entry = item.fileName;
-    } else {
-      modules.set(item.fileName, item.originalFileNames ?? []);
-    }
-  }
-  const firstLoad = new Set<string>();
-  const visit = (name: string) => {
-    if (firstLoad.has(name)) return;
-    firstLoad.add(name);
-    const chunk = chunks.get(name);
-    if (!chunk) return;
-    for (const css of chunk.viteMetadata?.importedCss ?? []) firstLoad.add(css);
-    for (const imported of chunk.imports) visit(imported);
-  };
-  visit(entry);
-  return { dir, modules, entry, firstLoad };
-}
 
 const gzipCache = new Map<string, number>();
 function gzipBytes(file: string): number {
@@ -451,34 +418,6 @@ async function chainFloor(browser: Browser, sandbox: Sandbox, chain: number, rat
 
 const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/**
- * The page's main-thread tasks in its own clock (performance.now()), read from a trace in which the
- * page set the user-timing mark `bench-sync` at `syncAt`.
- */
-function tasksOf(trace: Buffer, syncAt: number): { start: number; duration: number }[] {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const sync = events.find((e) => e.name === 'bench-sync');
-  if (!sync) throw new Error('the trace lacks its sync mark');
-  const main = events.find(
-    (e) =>
-      e.ph === 'M' && e.name === 'thread_name' && e.pid === sync.pid && e.args?.name === 'CrRendererMain',
-  );
-  const tid = main?.tid ?? sync.tid;
-  return events
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === sync.pid && e.tid === tid)
-    .map((e) => ({ start: syncAt + (e.ts - sync.ts) / 1000, duration: (e.dur ?? 0) / 1000 }));
-}
-
 async function syncMark(page: Page): Promise<number> {
   return page.evaluate(() => performance.mark('bench-sync').startTime);
 }
@@ -703,8 +642,33 @@ async function liveHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** The live heap of the page's dedicated workers (the PDF viewer's), bytes; null when none runs. */
-async function workersHeap(browser: Browser): Promise<number | null> {
+/** A heap snapshot of the page, as the JSON that V8 streams. */
+async function heapSnapshot(cdp: CDPSession): Promise<string> {
+  const chunks: string[] = [];
+  const take = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  return chunks.join('');
+}
+
+interface HeapStep {
+  /** The live heap, bytes. */
+  live: number;
+  /** The same, by kind, from a snapshot taken right after (only when asked for). */
+  kinds?: Record<HeapKind, number>;
+}
+
+async function heapStep(cdp: CDPSession, byKind: boolean): Promise<HeapStep> {
+  const live = await liveHeap(cdp);
+  return byKind ? { live, kinds: heapByKind(await heapSnapshot(cdp)) } : { live };
+}
+
+/** The live heap of the page's dedicated workers (the PDF viewer's); null when none runs. */
+async function workersHeap(browser: Browser, byKind: boolean): Promise<HeapStep | null> {
   const cdp = await browser.newBrowserCDPSession();
   try {
     const { targetInfos } = (await cdp.send('Target.getTargets')) as {
@@ -713,16 +677,26 @@ async function workersHeap(browser: Browser): Promise<number | null> {
     const workers = targetInfos.filter((t) => t.type === 'worker');
     if (workers.length === 0) return null;
     let total = 0;
+    const kinds = Object.fromEntries(heapKinds.map((k) => [k, 0])) as Record<HeapKind, number>;
     for (const worker of workers) {
       const { sessionId } = (await cdp.send('Target.attachToTarget', {
         targetId: worker.targetId,
         flatten: false,
       })) as { sessionId: string };
+      const chunks: string[] = [];
       const call = (id: number, method: string) =>
         new Promise<Record<string, unknown>>((done) => {
           const listener = (event: { sessionId: string; message: string }) => {
-            const message = JSON.parse(event.message) as { id?: number; result?: Record<string, unknown> };
-            if (event.sessionId !== sessionId || message.id !== id) return;
+            if (event.sessionId !== sessionId) return;
+            const message = JSON.parse(event.message) as {
+              id?: number;
+              method?: string;
+              params?: { chunk?: string };
+              result?: Record<string, unknown>;
+            };
+            if (message.method === 'HeapProfiler.addHeapSnapshotChunk')
+              chunks.push(message.params?.chunk ?? '');
+            if (message.id !== id) return;
             cdp.off('Target.receivedMessageFromTarget', listener);
             done(message.result ?? {});
           };
@@ -731,9 +705,14 @@ async function workersHeap(browser: Browser): Promise<number | null> {
         });
       await call(1, 'HeapProfiler.collectGarbage');
       total += Number((await call(2, 'Runtime.getHeapUsage')).usedSize ?? 0);
+      if (byKind) {
+        await call(3, 'HeapProfiler.takeHeapSnapshot');
+        for (const [kind, bytes] of Object.entries(heapByKind(chunks.join(''))))
+          kinds[kind as HeapKind] += bytes;
+      }
       await cdp.send('Target.detachFromTarget', { sessionId });
     }
-    return total;
+    return byKind ? { live: total, kinds } : { live: total };
   } finally {
     await cdp.detach();
   }
@@ -751,58 +730,59 @@ const journeySteps = [
 
 /**
  * The demo client's journey: sign-in, a loan's transactions and documents, an e-mail, a PDF; the live
- * heap after each step, and the PDF worker's at the end.
+ * heap after each step, and the PDF worker's at the end; by kind too when asked for.
  */
 async function journeyHeap(
   browser: Browser,
   sandbox: Sandbox,
-): Promise<{ steps: number[]; worker: number | null }> {
+  byKind = false,
+): Promise<{ steps: HeapStep[]; worker: HeapStep | null }> {
   sandbox.reset();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const steps: number[] = [];
+  const steps: HeapStep[] = [];
   try {
     await signIn(page, sandbox.origin, 'demo', 'Demo2026!');
-    steps.push(await liveHeap(cdp));
+    steps.push(await heapStep(cdp, byKind));
     await openTransactions(page, '20451');
     await page.getByRole('table', { name: 'Transactions' }).getByRole('row').first().waitFor();
-    steps.push(await liveHeap(cdp));
+    steps.push(await heapStep(cdp, byKind));
     await page.getByRole('button', { name: 'BACK' }).click();
     const loan = page.getByRole('listitem', { name: 'Loan 20451' });
     await loan.waitFor();
-    steps.push(await liveHeap(cdp));
+    steps.push(await heapStep(cdp, byKind));
     await loan.getByRole('button', { name: 'Loan Documents' }).click();
     await page.getByRole('heading', { name: 'Loan Documents' }).waitFor();
     await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).first().waitFor();
-    steps.push(await liveHeap(cdp));
+    steps.push(await heapStep(cdp, byKind));
     await page.getByRole('button', { name: 'Open Welcome to Quorlan Loans' }).click();
     await page.getByRole('button', { name: 'Close' }).waitFor();
-    steps.push(await liveHeap(cdp));
+    steps.push(await heapStep(cdp, byKind));
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Close' }).waitFor({ state: 'hidden' });
-    steps.push(await liveHeap(cdp));
+    steps.push(await heapStep(cdp, byKind));
     await page.evaluate(
       (url) =>
         (window as unknown as { quorlanE2e: { openPdf(u: string): Promise<void> } }).quorlanE2e.openPdf(url),
       `${sandbox.origin}/site/contracts/Contract_21877.pdf`,
     );
     await page.locator('canvas').first().waitFor({ timeout: 15_000 });
-    steps.push(await liveHeap(cdp));
-    return { steps, worker: await workersHeap(browser) };
+    steps.push(await heapStep(cdp, byKind));
+    return { steps, worker: await workersHeap(browser, byKind) };
   } finally {
     await context.close();
   }
 }
 
-async function bareHeap(browser: Browser, origin: string): Promise<number> {
+async function bareHeap(browser: Browser, origin: string, byKind = false): Promise<HeapStep> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   try {
     await page.goto(`${origin}/`);
     await page.getByRole('heading').waitFor();
-    return await liveHeap(cdp);
+    return await heapStep(cdp, byKind);
   } finally {
     await context.close();
   }
@@ -810,18 +790,6 @@ async function bareHeap(browser: Browser, origin: string): Promise<number> {
 
 // ---------------------------------------------------------------------------------------------------
 // Lighthouse on the login and home screens
-
-interface Audit {
-  performance: number;
-  accessibility: number;
-  fcp: number;
-  tbt: number;
-  speedIndex: number;
-  /** The accessibility audits that did not pass. */
-  failing: string[];
-  /** The colour contrast findings, as axe explains them. */
-  contrast: string[];
-}
 
 async function lighthouseRun(port: number, url: string, waitMs: number): Promise<Audit> {
   const result = await lighthouse(
@@ -852,15 +820,6 @@ async function lighthouseRun(port: number, url: string, waitMs: number): Promise
         ?.items ?? []
     ).map((item) => item.node?.explanation ?? ''),
   };
-}
-
-/** Whether the only accessibility findings of these runs are contrasts of the prescribed colour pairs. */
-function onlyPrescribedContrast(audits: Audit[]): boolean {
-  return audits.every(
-    (a) =>
-      a.failing.every((id) => id === 'color-contrast') &&
-      a.contrast.every((explanation) => prescribedContrast(explanation)),
-  );
 }
 
 async function lighthouseAudits(
@@ -1036,12 +995,21 @@ async function main(): Promise<number> {
     }
     // A browser that draws frames unpaced is not left beside the timed runs that follow.
     await unpaced.close();
-    const heaps: { steps: number[]; worker: number | null }[] = [];
+    const heaps: { steps: HeapStep[]; worker: HeapStep | null }[] = [];
     const bareHeaps: number[] = [];
     for (let i = 0; wanted('heap') && i < runs; i++) {
       step(`live heap over the demo journey and the bare page's, round ${i + 1} of ${runs}`);
       heaps.push(await journeyHeap(browser, sandbox));
-      bareHeaps.push(await bareHeap(browser, bareServer.origin));
+      bareHeaps.push((await bareHeap(browser, bareServer.origin)).live);
+    }
+    // Snapshots take seconds and leave work behind them: they are taken in a journey of their own.
+    let heapKindsRun: { steps: HeapStep[]; worker: HeapStep | null; bare: HeapStep } | null = null;
+    if (wanted('heap')) {
+      step('the demo journey once more, its heap by kind from snapshots');
+      heapKindsRun = {
+        ...(await journeyHeap(browser, sandbox, true)),
+        bare: await bareHeap(browser, bareServer.origin, true),
+      };
     }
     if (wanted('probe')) step('probe: XML conversion and chat transcript');
     const probed = wanted('probe') ? await probe(browser, probeServer.origin) : null;
@@ -1073,9 +1041,7 @@ async function main(): Promise<number> {
         name: 'JS loaded before the splash screen paints (gzip)',
         figure: kb(median(splashBytes)),
         against: `bare React page ${kb(median(bareBytes))}`,
-        value: splashRatio,
-        budget: `≤ ${budgets.jsBeforeSplash}`,
-        pass: splashRatio <= budgets.jsBeforeSplash,
+        ...atMost(splashRatio, budgets.jsBeforeSplash),
       });
       // The login screen's code arrives during the wait.
       const late = startUps.map((s) =>
@@ -1143,9 +1109,7 @@ async function main(): Promise<number> {
         name: 'first contentful paint (4× CPU, 150 ms, 1.6 Mbit/s)',
         figure: ms(appFcp),
         against: `bare React page ${ms(bareFcp)}`,
-        value: appFcp / bareFcp,
-        budget: `≤ ${budgets.firstPaint}`,
-        pass: appFcp / bareFcp <= budgets.firstPaint,
+        ...atMost(appFcp / bareFcp, budgets.firstPaint),
         runs: `app ${fmtRuns(
           startUps.map((s) => s.fcp),
           0,
@@ -1187,9 +1151,7 @@ async function main(): Promise<number> {
           name: 'Lighthouse mobile, login screen: accessibility',
           figure: String(a11y),
           against: `failing: ${[...new Set(list.flatMap((a) => a.failing))].join(', ') || 'none'}`,
-          value: a11y,
-          budget: `≥ ${budgets.accessibility}`,
-          pass: a11y >= budgets.accessibility,
+          ...atLeast(a11y, budgets.accessibility),
           held: onlyPrescribedContrast(list)
             ? 'every finding is the contrast of a colour pair the design prescribes (e2e/prescribedColours.ts)'
             : undefined,
@@ -1229,9 +1191,7 @@ async function main(): Promise<number> {
             name: `${how}, ${rate}× CPU`,
             figure: ms(median(signIns[rate].map((s) => s[key]))),
             against: `the browser alone ${ms(median(floor))}`,
-            value: ratio,
-            budget: `≤ ${budget}`,
-            pass: ratio <= budget,
+            ...atMost(ratio, budget),
             runs: fmtRuns(ratios),
           });
         }
@@ -1246,9 +1206,7 @@ async function main(): Promise<number> {
           name: "home screen's longest task, last sign-in reply to 2 s after drawn (4× CPU)",
           figure: ms(median(homeTasks)),
           against: `bare React page's mount task ${ms(median(mountTasks))}`,
-          value: ratio,
-          budget: `≤ ${budgets.homeTask}`,
-          pass: ratio <= budgets.homeTask,
+          ...atMost(ratio, budgets.homeTask),
           runs: `${fmtRuns(homeTasks, 0)} ms; bare ${fmtRuns(mountTasks, 0)} ms`,
         });
       }
@@ -1263,9 +1221,7 @@ async function main(): Promise<number> {
             name: `${lists[name].title}: reply to first rows drawn, ${rate}× CPU`,
             figure: ms(median(appRuns.map((r) => r.toRows))),
             against: `bare list ${ms(median(bareRuns.map((r) => r.toRows)))}`,
-            value: median(toRows),
-            budget: `≤ ${budgets.list}`,
-            pass: median(toRows) <= budgets.list,
+            ...atMost(median(toRows), budgets.list),
             runs: fmtRuns(toRows),
           });
           const p95 = appRuns.map((r) => percentile(r.frames, 95));
@@ -1281,7 +1237,7 @@ async function main(): Promise<number> {
             against: `bare list ${ms(median(bareP95))}`,
             value: ratio,
             budget: rate === 1 ? `≤ ${budgets.list}, p95 < ${budgets.frameMs} ms` : `≤ ${budgets.list}`,
-            pass: ratio <= budgets.list && frameOk,
+            pass: atMost(ratio, budgets.list).pass && frameOk,
             runs: `${fmtRuns(ratios)}; p95 ${fmtRuns(p95, 1)} ms`,
           });
         }
@@ -1295,9 +1251,7 @@ async function main(): Promise<number> {
         name: `documents: converting a 10,000-document list (${kb(probed.xml[0].bytes)})`,
         figure: ms(convert),
         against: `bare XML parse ${ms(parse)}`,
-        value: convert / parse,
-        budget: `≤ ${budgets.xml}`,
-        pass: convert / parse <= budgets.xml,
+        ...atMost(convert / parse, budgets.xml),
         runs: probed.xml.map((x) => (x.convert / x.parse).toFixed(2)).join(' '),
       });
       // Transcript
@@ -1321,7 +1275,7 @@ async function main(): Promise<number> {
       const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
       const bareLive = median(bareHeaps);
       journeySteps.forEach((name, i) => {
-        const values = heaps.map((h) => h.steps[i]);
+        const values = heaps.map((h) => h.steps[i].live);
         rows.push({
           name: `live JS heap after a forced GC, demo journey: ${name}`,
           figure: mib(median(values)),
@@ -1330,13 +1284,34 @@ async function main(): Promise<number> {
           runs: values.map((v) => (v / 1048576).toFixed(1)).join(' '),
         });
       });
-      const workers = heaps.map((h) => h.worker).filter((w): w is number => w !== null);
+      const workers = heaps.map((h) => h.worker?.live).filter((w): w is number => w !== undefined);
       rows.push({
         name: "live JS heap after a forced GC: the PDF viewer's worker",
         figure: workers.length ? mib(median(workers)) : 'no worker found',
         against: `bare React page ${mib(bareLive)}`,
         runs: workers.map((v) => (v / 1048576).toFixed(1)).join(' '),
       });
+      const kindsRun = heapKindsRun;
+      if (kindsRun) {
+        // What holds each step's heap, from the snapshots of the extra journey.
+        const byKind = (h: HeapStep | null | undefined) =>
+          h?.kinds
+            ? `${heapKinds.map((k) => `${k} ${(h.kinds![k] / 1048576).toFixed(2)}`).join(', ')} MiB`
+            : 'no snapshot';
+        const bareKinds = `bare React page ${byKind(kindsRun.bare)}`;
+        journeySteps.forEach((name, i) =>
+          rows.push({
+            name: `live JS heap by kind, demo journey: ${name}`,
+            figure: byKind(kindsRun.steps[i]),
+            against: bareKinds,
+          }),
+        );
+        rows.push({
+          name: "live JS heap by kind: the PDF viewer's worker",
+          figure: kindsRun.worker ? byKind(kindsRun.worker) : 'no worker found',
+          against: bareKinds,
+        });
+      }
     }
     const ok = report(rows, {
       Chromium: browser.version(),

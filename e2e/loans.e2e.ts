@@ -158,6 +158,25 @@ describe('logout', () => {
     expect(await page.locator('[data-route="home"]').count()).toBe(0);
   });
 
+  it('leaves nothing of the client’s screens in memory', async () => {
+    const { page, context } = app();
+    await signInPastGreeting(page, 'demo', 'Demo2026!');
+    await openTransactions(page, '20451');
+    await page.getByRole('button', { name: 'BACK' }).click();
+    await visible(page.getByRole('heading', { name: /^Hi / }));
+    await logoutFromDrawer(page);
+    // Every text of the page's heap after a full collection, the names of its elements included.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', (event) => chunks.push(event.chunk));
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    const { strings } = JSON.parse(chunks.join('')) as { strings: string[] };
+    // The login screen in view is there, as its elements are named.
+    expect(strings.some((text) => text.includes('data-route="login"'))).toBe(true);
+    expect(strings.filter((text) => /aria-label="Loan \d|"AccountId":"20451"/.test(text))).toEqual([]);
+  });
+
   it('"Cancel" keeps the client signed in', async () => {
     const { page } = app();
     await signInPastGreeting(page, 'demo', 'Demo2026!');

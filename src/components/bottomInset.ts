@@ -17,21 +17,29 @@ function update(): void {
 // out there and then.
 let resizes: ResizeObserver | null = null;
 
+function measured(entries: ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const target = entry.target as HTMLElement;
+    if (shownBars.has(target)) shownBars.set(target, target.offsetHeight);
+  }
+  update();
+}
+
+// Made outside showBottomBar: a callback made in there would share its scope, and the observer, which
+// lives on, would keep the first bar and with it that screen's whole tree.
+function observer(): ResizeObserver {
+  resizes ??= new ResizeObserver(measured);
+  return resizes;
+}
+
 /** Counts the bar in while its screen is shown; returns the removal. */
 export function showBottomBar(bar: HTMLElement): () => void {
   if (typeof ResizeObserver === 'undefined') {
     shownBars.set(bar, bar.offsetHeight);
     update();
   } else {
-    resizes ??= new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        const target = entry.target as HTMLElement;
-        if (shownBars.has(target)) shownBars.set(target, target.offsetHeight);
-      }
-      update();
-    });
     shownBars.set(bar, 0);
-    resizes.observe(bar);
+    observer().observe(bar);
   }
   return () => {
     resizes?.unobserve(bar);

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { collected } from '../test/collected.ts';
 import { FitText } from './fitText.tsx';
 
 /** jsdom lays nothing out: the text is 7 px wide per px of font, its glyphs a little taller than its line. */
@@ -99,4 +100,48 @@ describe('FitText', () => {
     await act(nextFrame);
     expect(screen.getByText('Authenticating').style.fontSize).toBe('14px');
   });
+
+  it('keeps no text once it is gone, the first one drawn included', async () => {
+    // An observer keeps its callback for good, as the browser's does.
+    const callbacks: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          callbacks.push(callback);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    layOut(300);
+    // A fresh module (and React with it), whose observer is made for these texts.
+    vi.resetModules();
+    const fresh = {
+      ...(await import('@testing-library/react')),
+      ...(await import('./fitText.tsx')),
+    };
+    const refs = drawnAndGone(fresh, ['Hi Rosa', 'Loan 20451']);
+    vi.unstubAllGlobals();
+    expect(callbacks).toHaveLength(1);
+    for (const ref of refs) expect(await collected(ref)).toBe(true);
+  });
 });
+
+// Drawn in a function of its own: the waiting test's frame would keep its last values alive.
+function drawnAndGone(
+  fresh: { render: typeof render; FitText: typeof FitText },
+  texts: string[],
+): WeakRef<HTMLElement>[] {
+  return texts.map((text) => {
+    const { container, unmount } = fresh.render(
+      <fresh.FitText maxSize={28} minSize={12}>
+        {text}
+      </fresh.FitText>,
+    );
+    const element = container.firstElementChild as HTMLElement;
+    unmount();
+    return new WeakRef(element);
+  });
+}

@@ -82,14 +82,18 @@ function shrink(fittings: Fitting[]): void {
 const observed = new WeakMap<Element, Fitting>();
 let resizes: ResizeObserver | null = null;
 
+function resized(entries: ResizeObserverEntry[]): void {
+  const changed = entries
+    .map((entry) => observed.get(entry.target))
+    .filter((f): f is Fitting => f !== undefined && f.element.clientWidth !== f.width);
+  for (const f of changed) requestFit(f, 'now');
+}
+
 function observeResizes(fitting: Fitting): () => void {
   if (typeof ResizeObserver === 'undefined') return () => undefined;
-  resizes ??= new ResizeObserver((entries) => {
-    const changed = entries
-      .map((entry) => observed.get(entry.target))
-      .filter((f): f is Fitting => f !== undefined && f.element.clientWidth !== f.width);
-    for (const f of changed) requestFit(f, 'now');
-  });
+  // The callback is made out here: one made in this function would share its scope, and the observer,
+  // which lives on, would keep the first text (and its screen's tree) for good.
+  resizes ??= new ResizeObserver(resized);
   observed.set(fitting.element, fitting);
   resizes.observe(fitting.element);
   return () => {
