@@ -12,11 +12,15 @@ export class RecordFormatError extends Error {
 }
 
 export class FieldReader {
-  constructor(
-    private readonly json: unknown,
-    private readonly recordName: string,
-  ) {
+  // Set in the constructor, not as field initialisers: one reader is made per record of a reply,
+  // and the build turns each initialiser into a property definition.
+  declare private readonly json: unknown;
+  declare private readonly recordName: string;
+
+  constructor(json: unknown, recordName: string) {
     if (!isJsonObject(json)) throw new RecordFormatError(recordName, '(record)', 'an object');
+    this.json = json;
+    this.recordName = recordName;
   }
 
   private get obj(): JsonObject {

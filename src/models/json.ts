@@ -144,3 +144,63 @@ export function isJsonObject(value: unknown): value is JsonObject {
     typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble)
   );
 }
+
+const shortEscapes: Readonly<Record<string, string>> = {
+  '"': '\\\\"',
+  '\\': '\\\\\\\\',
+  '/': '\\\\/',
+  '\b': '\\\\b',
+  '\f': '\\\\f',
+  '\n': '\\\\n',
+  '\r': '\\\\r',
+  '\t': '\\\\t',
+};
+
+/** A pattern for every way JSON can spell the string `key` (each unit literal or escaped), quotes included. */
+function spellingsOf(key: string): string {
+  let pattern = '"';
+  for (let k = 0; k < key.length; k++) {
+    const unit = key.charCodeAt(k);
+    const hex = unit
+      .toString(16)
+      .padStart(4, '0')
+      .replace(/[a-f]/g, (d) => `[${d}${d.toUpperCase()}]`);
+    const ways = [`\\\\u${hex}`];
+    const c = key[k];
+    if (Object.hasOwn(shortEscapes, c)) ways.push(shortEscapes[c]);
+    if (unit >= 0x20 && c !== '"' && c !== '\\') ways.push(c.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&'));
+    pattern += `(?:${ways.join('|')})`;
+  }
+  return `${pattern}"`;
+}
+
+// A key JSON.parse keeps as an own property, where the reader above sets the object's prototype.
+const prototypeKey = new RegExp(`${spellingsOf('__proto__')}\\s*:`);
+const fractionUnder = new Map<string, RegExp>();
+
+/**
+ * What parseJsonKeepingFloats reads, for readers that tell a number written with a fraction or an
+ * exponent from a whole one only under the keys named (FieldReader.integer there): under those keys
+ * such a number is a JsonDouble; elsewhere it may be a plain number, which FieldReader's number and
+ * double read alike. The browser's own parser is several times faster than the reader above, and is
+ * used whenever it gives the same; a text it refuses fails as the reader fails it.
+ */
+export function parseJsonFloatsUnder(text: string, keys: readonly string[]): JsonValue {
+  let plain: JsonValue;
+  try {
+    plain = JSON.parse(text) as JsonValue;
+  } catch {
+    return parseJsonKeepingFloats(text);
+  }
+  if (prototypeKey.test(text)) return parseJsonKeepingFloats(text);
+  for (const key of keys) {
+    let pattern = fractionUnder.get(key);
+    if (!pattern) {
+      pattern = new RegExp(`${spellingsOf(key)}\\s*:\\s*-?\\d+[.eE]`);
+      fractionUnder.set(key, pattern);
+    }
+    // Only a number under the key can be told apart; one found anywhere is read by the reader above.
+    if (pattern.test(text)) return parseJsonKeepingFloats(text);
+  }
+  return plain;
+}

@@ -1,5 +1,5 @@
 import { parseIsoDateTime } from './isoDateTime.ts';
-import { parseJsonKeepingFloats, JsonDouble } from './json.ts';
+import { parseJsonFloatsUnder, parseJsonKeepingFloats, JsonDouble } from './json.ts';
 import { FieldReader, RecordFormatError } from './fieldReaders.ts';
 
 describe('parseIsoDateTime', () => {
@@ -74,6 +74,65 @@ describe('parseJsonKeepingFloats', () => {
     expect(JSON.stringify(parseJsonKeepingFloats(text))).toBe(JSON.stringify(JSON.parse(text)));
   });
 });
+
+describe('parseJsonFloatsUnder', () => {
+  /** What each reading gives: the value, or the error's class and text. */
+  const outcome = (read: () => unknown) => {
+    try {
+      return { value: read() };
+    } catch (error) {
+      return { error: (error as Error).name, message: (error as Error).message };
+    }
+  };
+
+  it.each([
+    // The named key, written whole, with a fraction, with an exponent, and in escaped spellings.
+    ['[{"Pk":7,"V":1.5}]', 'Pk'],
+    ['[{"Pk":7.0}]', 'Pk'],
+    ['[{"Pk" : -2.5e1}]', 'Pk'],
+    ['[{"Pk":\n1E3}]', 'Pk'],
+    ['[{"P\\u006bk":1.0}]', 'Pk'],
+    ['[{"\\u0050\\u006B":1.0}]', 'Pk'],
+    ['[{"P\\u006b":4}, {"P\\u006b":4.0}]', 'Pk'],
+    ['{"a/b":1.0}', 'a/b'],
+    ['{"a\\/b":1.0}', 'a/b'],
+    ['{"x":"\\"Pk\\":1.0","Pk":1}', 'Pk'],
+    ['{"x\\"Pk":1.0,"Pk":1}', 'Pk'],
+    // Nested, in a list, and a key only like the named one.
+    ['{"outer":{"Pk":[1.0]},"Pkk":2.0}', 'Pk'],
+    // A prototype key: JSON.parse would keep it as a property of its own.
+    ['{"__proto__":{"Pk":1.0}}', 'Pk'],
+    ['{"\\u005f_proto__":{"Pk":1},"Pk":2}', 'Pk'],
+    // Not JSON: refused as the reader refuses it.
+    ['[{"Pk":1.}]', 'Pk'],
+    ['[{"Pk":01}]', 'Pk'],
+    ['', 'Pk'],
+    ['{"Pk":1} x', 'Pk'],
+  ])('reads %j as the reader does under %s', (text, key) => {
+    const fast = outcome(() => parseJsonFloatsUnder(text, [key]));
+    const full = outcome(() => parseJsonKeepingFloats(text));
+    if ('error' in full) expect(fast).toEqual(full);
+    else
+      expect(JSON.stringify(fast.value, marksUnder(key))).toBe(JSON.stringify(full.value, marksUnder(key)));
+  });
+
+  it('may give plain numbers elsewhere, which FieldReader reads alike', () => {
+    const text = '{"Pk":3,"Balance":1500.0,"Value":-2.5}';
+    const fast = new FieldReader(parseJsonFloatsUnder(text, ['Pk']), 'R');
+    const full = new FieldReader(parseJsonKeepingFloats(text), 'R');
+    for (const key of ['Balance', 'Value'])
+      expect([fast.number(key), fast.double(key)]).toEqual([full.number(key), full.double(key)]);
+    expect(fast.integer('Pk')).toBe(3);
+  });
+});
+
+/** For JSON.stringify: a JsonDouble under `named` shows as such; elsewhere only its value counts. */
+function marksUnder(named: string) {
+  return function (this: unknown, key: string, value: unknown): unknown {
+    const held = (this as Record<string, unknown>)[key];
+    return held instanceof JsonDouble && key === named ? { double: held.value } : value;
+  };
+}
 
 describe('FieldReader', () => {
   const r = new FieldReader(

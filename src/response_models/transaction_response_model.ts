@@ -1,22 +1,46 @@
 import { FieldReader } from '../models/fieldReaders.ts';
-import { parseJsonKeepingFloats } from '../models/json.ts';
+import { parseJsonFloatsUnder } from '../models/json.ts';
 
 /** One money movement of a loan account. */
 export class TransactionResponseModel {
+  // Declared and set in the constructor: field initialisers, as the build lowers them, cost a
+  // property definition each, thousands of times over for a long list.
+  declare balance: number;
+  declare date: string | null;
+  /** The type code: decides the description and whether the row is shown. */
+  declare elementId: string | null;
+  declare elementType: string | null;
+  declare notes: string | null;
+  declare pk: number | null;
+  declare reference: string | null;
+  /** Negative values are credits. */
+  declare value: number;
+  declare canReverse: boolean | null;
+  declare canSwitchInvestment: boolean | null;
+
   constructor(
-    public balance: number,
-    public date: string | null,
-    /** The type code: decides the description and whether the row is shown. */
-    public elementId: string | null,
-    public elementType: string | null,
-    public notes: string | null,
-    public pk: number | null,
-    public reference: string | null,
-    /** Negative values are credits. */
-    public value: number,
-    public canReverse: boolean | null,
-    public canSwitchInvestment: boolean | null,
-  ) {}
+    balance: number,
+    date: string | null,
+    elementId: string | null,
+    elementType: string | null,
+    notes: string | null,
+    pk: number | null,
+    reference: string | null,
+    value: number,
+    canReverse: boolean | null,
+    canSwitchInvestment: boolean | null,
+  ) {
+    this.balance = balance;
+    this.date = date;
+    this.elementId = elementId;
+    this.elementType = elementType;
+    this.notes = notes;
+    this.pk = pk;
+    this.reference = reference;
+    this.value = value;
+    this.canReverse = canReverse;
+    this.canSwitchInvestment = canSwitchInvestment;
+  }
 
   static fromJson(json: unknown): TransactionResponseModel {
     const r = new FieldReader(json, 'TransactionResponseModel');
@@ -50,9 +74,12 @@ export class TransactionResponseModel {
   }
 }
 
+/** Keys whose numbers must be whole as written (read with FieldReader.integer). */
+const wholeNumberKeys = ['Pk'];
+
 /** The GetTransactions reply: a JSON array of transaction objects, in the reply's order. */
 export function transactionResponseModelFromJson(text: string): TransactionResponseModel[] {
-  const json = parseJsonKeepingFloats(text);
+  const json = parseJsonFloatsUnder(text, wholeNumberKeys);
   if (!Array.isArray(json)) throw new Error('GetTransactions: the reply is not a JSON array');
   return json.map((element) => TransactionResponseModel.fromJson(element));
 }

@@ -60,9 +60,7 @@ describe('TransactionsScreen', () => {
     await waitFor(() => expect(within(table).getAllByRole('row')).toHaveLength(held.length - hidden.length));
     const rows = within(table).getAllByRole('row');
     // Hidden rows take no space: the shown ones follow each other without a gap.
-    expect(rows.map((r) => (r.parentElement as HTMLElement).style.transform)).toEqual(
-      rows.map((_r, i) => `translateY(${i * 62}px)`),
-    );
+    expect(rows.map((r) => r.style.transform)).toEqual(rows.map((_r, i) => `translateY(${i * 62}px)`));
     expect(table.style.height).toBe(`${rows.length * 62}px`);
     expect(within(table).queryByText('Funds transfer')).toBeNull();
     expect(within(table).queryByText('On account')).toBeNull();

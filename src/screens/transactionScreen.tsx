@@ -20,6 +20,7 @@ import {
   CustomTransItem,
   isHiddenTransaction,
   transactionDescription,
+  type TransItemPlacement,
 } from '../widgets/custom_trans_item.tsx';
 import { openContact } from '../components/contactRouting.ts';
 import { errorText } from '../utility/errorText.ts';
@@ -174,18 +175,24 @@ export function buildListHeader() {
 }
 
 /** One row; the description takes the place of the record's reference, as the list holds it. */
-export function buildTransactionCard(transaction: TransactionResponseModel) {
+export function buildTransactionCard(transaction: TransactionResponseModel, placement?: TransItemPlacement) {
   transaction.reference = transactionDescription(transaction);
-  return <CustomTransItem transaction={transaction} />;
+  return <CustomTransItem transaction={transaction} placement={placement} />;
 }
 
-// A row's content depends on its record only: a scroll moves the rows without drawing them again.
+// A row depends on its record and place only: a scroll moves the rows without drawing them again.
 const TransactionRow = memo(function TransactionRow({
   transaction,
+  index,
+  start,
+  measure,
 }: {
   transaction: TransactionResponseModel;
+  index: number;
+  start: number;
+  measure: (node: HTMLDivElement | null) => void;
 }) {
-  return buildTransactionCard(transaction);
+  return buildTransactionCard(transaction, { className: 'trans-screen__row', index, start, measure });
 });
 
 // Each list the screen is given gets a number of its own, which its row keys carry.
@@ -212,8 +219,9 @@ function TransactionList({ transactions }: { transactions: TransactionResponseMo
     [transactions],
   );
   // Sizes are kept by key: a new list gets new keys, so no row keeps the height of the one that
-  // sat at its place before (a hidden row would otherwise leave a gap).
-  const getItemKey = useCallback((index: number) => `${version}:${index}`, [version]);
+  // sat at its place before (a hidden row would otherwise leave a gap). Numbers, not texts: the
+  // virtualiser asks for every row's key each time it places the rows.
+  const getItemKey = useCallback((index: number) => version * 2 ** 32 + index, [version]);
 
   // The virtualizer keeps its own state; the compiler's memoising is not needed here.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -248,15 +256,13 @@ function TransactionList({ transactions }: { transactions: TransactionResponseMo
         const transaction = transactions[item.index];
         if (isHiddenTransaction(transaction)) return null;
         return (
-          <div
+          <TransactionRow
             key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="trans-screen__row"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <TransactionRow transaction={transaction} />
-          </div>
+            transaction={transaction}
+            index={item.index}
+            start={item.start}
+            measure={virtualizer.measureElement}
+          />
         );
       })}
     </div>

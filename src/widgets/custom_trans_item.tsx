@@ -49,12 +49,35 @@ export function transactionAmount(value: number): { kind: 'Credit' | 'Debit'; te
   return { kind: credit ? 'Credit' : 'Debit', text: `(${CustomTransItem.formatCurrency(value)})` };
 }
 
-/** One transaction row: date, description with the credit or debit amount, balance. */
-export function CustomTransItem({ transaction }: { transaction: TransactionResponseModel }) {
+/** Where a list puts a row: its class, its index and offset, and the ref that measures it. */
+export interface TransItemPlacement {
+  className: string;
+  index: number;
+  start: number;
+  measure: (node: HTMLDivElement | null) => void;
+}
+
+/**
+ * One transaction row: date, description with the credit or debit amount, balance. A list places the
+ * row itself, so that each row is one element fewer to lay out.
+ */
+export function CustomTransItem({
+  transaction,
+  placement,
+}: {
+  transaction: TransactionResponseModel;
+  placement?: TransItemPlacement;
+}) {
   const description = transactionDescription(transaction);
   const amount = transactionAmount(transaction.value);
   return (
-    <div className="trans-item" role="row">
+    <div
+      className={placement ? `trans-item ${placement.className}` : 'trans-item'}
+      role="row"
+      ref={placement?.measure}
+      data-index={placement?.index}
+      style={placement ? { transform: `translateY(${placement.start}px)` } : undefined}
+    >
       <div className="trans-item__date" role="cell">
         {formatTransactionDate(transaction.date)}
       </div>
