@@ -602,6 +602,9 @@ async function listRun(
     const marks = await marksOf(page, list.mark);
     const replyEnd = (await resources(page)).filter((r) => r.name.includes(list.route)).at(-1)!.responseEnd;
     await page.locator(list.row).first().waitFor();
+    // The tap that opened the list left the pointer over it, and every scroll frame then tested what
+    // is under it. A finger leaves none, nor has the bare list's page ever had one.
+    await page.mouse.move(-1, -1);
     const frames = await page.locator(list.scroller).evaluate(scrollFrames);
     return { toRows: marks[list.mark]! - replyEnd, frames, body };
   } finally {
