@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ClientController } from '../controllers/clientController.ts';
 import { LoanDocController } from '../controllers/loanDocController.ts';
+import { LoanDocModel } from '../models/loanDocModel.ts';
 import { Account } from '../models/accountModel.ts';
 import { parseJsonKeepingFloats } from '../models/json.ts';
 import { navigation, resolveRoute } from '../navigation/navigationStack.ts';
@@ -167,6 +168,24 @@ describe('a long list', () => {
     expect(rows[1]).toHaveAttribute('aria-setsize', '10000');
     // The list is as tall as all its rows, so the scroll bar spans the whole list.
     expect(screen.getByRole('list', { name: 'Documents' }).style.height).toBe(`${10_000 * 60}px`);
+  });
+
+  it('draws each row once as it comes into view, not again at each step of a scroll', async () => {
+    await signIn('manydocs', 'ManyDocs2026!');
+    renderApp(resolveRoute('loan-documents', { account: account({ AccountId: '"23548"' }) }));
+    await screen.findAllByRole('listitem', {}, { timeout: 10_000 });
+    const area = document.querySelector<HTMLElement>('.documents-card__area')!;
+    const shown = new Set(rowNames());
+    // Every drawing of a row reads the document's kind.
+    const drawn = vi.spyOn(LoanDocModel.prototype, 'kind', 'get');
+    for (const step of [1, 2, 3]) {
+      area.scrollTop = step * 60;
+      act(() => void fireEvent.scroll(area));
+    }
+    await waitFor(() => expect(rowNames()).toContain(`Notice ${shown.size + 3}`));
+    const added = rowNames().filter((name) => !shown.has(name));
+    expect(added).toHaveLength(3);
+    expect(drawn).toHaveBeenCalledTimes(added.length);
   });
 });
 

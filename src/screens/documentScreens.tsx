@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomBar } from '../components/bottomBar.tsx';
 import { BouncingDots } from '../components/bouncingDots.tsx';
 import { CallButton } from '../components/callButton.tsx';
@@ -86,6 +86,21 @@ export function buildListHeader(large: boolean): ReactNode {
 // A row with a one-line title; measured rows replace the estimate as they come into view.
 const rowEstimate = 60;
 
+/** A row's content: drawn once when it comes into view, not again on each scroll step. */
+const DocumentItem = memo(function DocumentItem({
+  doc,
+  index,
+  large,
+  renderRow,
+}: {
+  doc: LoanDocModel;
+  index: number;
+  large: boolean;
+  renderRow: DocumentsFrameProps['renderRow'];
+}) {
+  return renderRow(doc, index, large);
+});
+
 /** Renders only the rows in view of the list area, so a list of any length stays quick. */
 function DocumentList({
   documents,
@@ -129,7 +144,7 @@ function DocumentList({
           aria-posinset={item.index + 1}
           style={{ transform: `translateY(${item.start}px)` }}
         >
-          {renderRow(documents[item.index], item.index, large)}
+          <DocumentItem doc={documents[item.index]} index={item.index} large={large} renderRow={renderRow} />
         </li>
       ))}
     </ul>
