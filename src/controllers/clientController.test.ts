@@ -3,6 +3,7 @@ import { config, prefKeys, secureKeys } from '../constants.ts';
 import { Client } from '../models/clientModel.ts';
 import { installFakePlatform, type FakePlatform } from '../platform/index.ts';
 import { openPreferences } from '../services/sessionStore.ts';
+import { holdPasswordWrite } from '../test/fixtures.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { getEncryptPassword } from '../utility/hashSha256.ts';
 import { ClientController, invalidHashRetries } from './clientController.ts';
@@ -103,20 +104,6 @@ describe('authenticateClient', () => {
     return { controller, result };
   }
 
-  /** The secure store's writes wait until the test lets them go, or fail. */
-  function heldPasswordWrite() {
-    const set = fake.secureStore.set.bind(fake.secureStore);
-    let release: (fail: boolean) => void = () => undefined;
-    vi.spyOn(fake.secureStore, 'set').mockImplementation((key, value) =>
-      key !== secureKeys.password
-        ? set(key, value)
-        : new Promise<void>((done, failed) => {
-            release = (fail) => (fail ? failed(new Error('the disk is full')) : done(set(key, value)));
-          }),
-    );
-    return { release: (fail = false) => release(fail) };
-  }
-
   it.each([
     ['lands', false],
     ['fails', true],
@@ -125,7 +112,7 @@ describe('authenticateClient', () => {
     async (_name, fail) => {
       const controller = new ClientController();
       await controller.authenticateUser();
-      const write = heldPasswordWrite();
+      const write = holdPasswordWrite();
       expect(await controller.authenticateClient('demo', 'Demo2026!', false)).toBeInstanceOf(Client);
       let settled = false;
       const stored = controller.sessionStored().finally(() => (settled = true));

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { config, prefKeys, secureKeys } from '../constants.ts';
+import { config, prefKeys } from '../constants.ts';
 import { AccountsController } from '../controllers/accountsController.ts';
 import { platform, type FakePlatform } from '../platform/index.ts';
 import { openPreferences } from '../services/sessionStore.ts';
 import { findAlert, renderApp, stackNames } from '../test/renderApp.tsx';
+import { holdPasswordWrite } from '../test/fixtures.ts';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { ProgressDialog } from '../components/progressDialog.tsx';
 import { resetUpdateDialogForTests } from '../components/updateDialog.tsx';
@@ -105,19 +106,9 @@ describe('LoginScreen', () => {
   });
 
   describe('while the password is being stored', () => {
-    /** The secure store's writes wait until the test lets them go, or fail. */
     function heldPasswordWrite() {
-      const fake = platform() as FakePlatform;
-      const set = fake.secureStore.set.bind(fake.secureStore);
-      let release: (fail: boolean) => void = () => undefined;
-      vi.spyOn(fake.secureStore, 'set').mockImplementation((key, value) =>
-        key !== secureKeys.password
-          ? set(key, value)
-          : new Promise<void>((done, failed) => {
-              release = (fail) => (fail ? failed(new Error('the disk is full')) : done(set(key, value)));
-            }),
-      );
-      return { release: (fail = false) => act(() => release(fail)) };
+      const held = holdPasswordWrite();
+      return { release: (fail = false) => act(() => held.release(fail)) };
     }
 
     it('asks for the accounts, and shows the home screen once the password is stored', async () => {
@@ -151,15 +142,19 @@ describe('LoginScreen', () => {
   it('takes the progress dialog away in the same redraw that shows the home screen', async () => {
     renderApp(resolveRoute('login'));
     const bare: string[] = [];
+    let dialogSeen = false;
     const watch = new MutationObserver(() => {
-      const login = document.querySelector('[data-route="login"]:not([hidden])');
-      if (login && !document.querySelector('dialog[open]')) bare.push(stackNames().join());
+      // The dialog is drawn a frame after the tap: only what follows it counts.
+      if (document.querySelector('dialog[open]')) dialogSeen = true;
+      else if (dialogSeen && document.querySelector('[data-route="login"]:not([hidden])'))
+        bare.push(stackNames().join());
     });
     await signIn('demo', 'Demo2026!');
     watch.observe(document.body, { subtree: true, childList: true, attributes: true });
     await waitFor(() => expect(stackNames()).toEqual(['home']));
     watch.disconnect();
     // The login screen was never drawn alone between the dialog and the home screen.
+    expect(dialogSeen).toBe(true);
     expect(bare).toEqual([]);
   });
 

@@ -25,3 +25,21 @@ export async function storeCredentials(userId: string, password: string): Promis
   await fake.preferences.set(prefKeys.userId, userId);
   await fake.secureStore.set(secureKeys.password, await getEncryptPassword(password));
 }
+
+/**
+ * Holds the fake secure store's write of the password until `release` lets it land, or fail; the
+ * other values are written at once.
+ */
+export function holdPasswordWrite(): { release: (fail?: boolean) => void } {
+  const fake = platform() as FakePlatform;
+  const set = fake.secureStore.set.bind(fake.secureStore);
+  let release: (fail: boolean) => void = () => undefined;
+  vi.spyOn(fake.secureStore, 'set').mockImplementation((key, value) =>
+    key !== secureKeys.password
+      ? set(key, value)
+      : new Promise<void>((done, failed) => {
+          release = (fail) => (fail ? failed(new Error('the disk is full')) : done(set(key, value)));
+        }),
+  );
+  return { release: (fail = false) => release(fail) };
+}
