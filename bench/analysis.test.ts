@@ -1,6 +1,13 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { describeBuild, onlyPrescribedContrast, outputOf, tasksOf, type Audit } from './analysis.ts';
+import {
+  describeBuild,
+  onlyPrescribedContrast,
+  outputOf,
+  replayable,
+  tasksOf,
+  type Audit,
+} from './analysis.ts';
 
 describe('tasksOf', () => {
   const meta = (pid: number, tid: number, name: string) => ({
@@ -139,5 +146,66 @@ describe('onlyPrescribedContrast', () => {
     ['a contrast finding without its explanation', [audit(['color-contrast'], [''])], false],
   ])('%s', (_, audits, expected) => {
     expect(onlyPrescribedContrast(audits)).toBe(expected);
+  });
+});
+
+describe('replayable', () => {
+  const record = (method: string, path: string, headers: Record<string, string>, body = '') => ({
+    method,
+    path,
+    route: null,
+    headers,
+    body,
+  });
+  const browserSet = {
+    host: '127.0.0.1:1',
+    connection: 'keep-alive',
+    'content-length': '12',
+    'user-agent': 'Chromium',
+    origin: 'http://127.0.0.1:1',
+    referer: 'http://127.0.0.1:1/',
+    'accept-encoding': 'gzip',
+    'accept-language': 'en',
+    'sec-fetch-mode': 'cors',
+    'sec-ch-ua': 'x',
+  };
+
+  it('keeps the service and website requests in order, with what the app set', () => {
+    const chain = replayable([
+      record('GET', '/appstore/lookup?id=x', { ...browserSet, accept: 'application/json' }),
+      record(
+        'POST',
+        '/ws/Authentication/AuthenticateUser',
+        { ...browserSet, 'content-type': 'application/json' },
+        '{"a":1}',
+      ),
+      record('GET', '/ws/Custom/GETNEXTPMT?ClientID=1', {
+        ...browserSet,
+        authorization: 'kept-1',
+        accept: '*/*',
+      }),
+      record('GET', '/ipecho/', browserSet),
+      record('GET', '/site/api/check_account_status.php?AccountID=2', { ...browserSet, token: 'kept-2' }),
+    ]);
+    expect(chain).toEqual([
+      {
+        method: 'POST',
+        path: '/ws/Authentication/AuthenticateUser',
+        headers: { 'content-type': 'application/json' },
+        body: '{"a":1}',
+      },
+      {
+        method: 'GET',
+        path: '/ws/Custom/GETNEXTPMT?ClientID=1',
+        headers: { authorization: 'kept-1', accept: '*/*' },
+        body: '',
+      },
+      {
+        method: 'GET',
+        path: '/site/api/check_account_status.php?AccountID=2',
+        headers: { token: 'kept-2' },
+        body: '',
+      },
+    ]);
   });
 });

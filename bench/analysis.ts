@@ -3,6 +3,7 @@
 // starting a run.
 import type { build, Rollup } from 'vite';
 import { prescribedContrast } from '../e2e/prescribedColours.ts';
+import type { RequestRecord } from '../sandbox/server.ts';
 
 export interface Built {
   dir: string;
@@ -95,4 +96,28 @@ export function onlyPrescribedContrast(audits: Audit[]): boolean {
       (a.failing.length === 0 || a.contrast.length > 0) &&
       a.contrast.every((explanation) => prescribedContrast(explanation)),
   );
+}
+
+/** One of the app's requests, as the browser alone sends it again. */
+export interface Replayed {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+// What the browser adds to every request by itself; the rest is what the app set.
+const browserHeaders =
+  /^(host|connection|content-length|user-agent|origin|referer|accept-encoding|accept-language|sec-.*)$/;
+
+/** The app's requests to the service and the website since the sandbox's reset, to be sent again as they came. */
+export function replayable(records: readonly RequestRecord[]): Replayed[] {
+  return records
+    .filter((r) => r.path.startsWith('/ws/') || r.path.startsWith('/site/'))
+    .map((r) => ({
+      method: r.method,
+      path: r.path,
+      headers: Object.fromEntries(Object.entries(r.headers).filter(([name]) => !browserHeaders.test(name))),
+      body: r.body,
+    }));
 }

@@ -18,6 +18,8 @@ import { heapByKind, heapKinds, type HeapKind } from './heapKinds.ts';
 import { atLeast, atMost, kb, median, ms, percentile, report, type Row } from './report.ts';
 import { parseBenchArgs, type Group } from './options.ts';
 import {
+  replayable,
+  type Replayed,
   describeBuild,
   onlyPrescribedContrast,
   outputOf,
@@ -340,6 +342,8 @@ interface SignIn {
   automatic: number;
   /** Every file the page fetched up to the home screen. */
   files: string[];
+  /** The requests of the sign-in by hand, as the sandbox received them, for the browser alone to replay. */
+  chain: Replayed[];
 }
 
 /**
@@ -368,26 +372,33 @@ async function signInRun(browser: Browser, sandbox: Sandbox, app: Built, rate: R
     await page.waitForFunction(() => true);
     await tapLogin(page);
     const hand = await marksOf(page, 'home');
+    const chain = replayable(sandbox.requests);
     const files = (await resources(page))
       .map((r) => fileOf(app, r.name))
       .filter((f): f is string => f !== null);
     await page.reload();
     const auto = await marksOf(page, 'home');
     if (hand.tap === undefined || auto.splashEnd === undefined) throw new Error('a mark is missing');
-    return { byHand: hand.home! - hand.tap, automatic: auto.home! - auto.splashEnd, files };
+    return { byHand: hand.home! - hand.tap, automatic: auto.home! - auto.splashEnd, files, chain };
   } finally {
     await context.close();
   }
 }
 
 /**
- * What the browser alone takes for the same chain: a bare page sends as many requests one after
- * another to the same kind of server with the same added latency, reads each reply, then waits for
- * one frame. The floor under both sign-in figures, in ms.
+ * What the browser alone takes for the same chain: a bare page sends the app's own requests again, one
+ * after another, to a sandbox reset as the app's was (so that it issues the same tokens and gives the
+ * same replies) with the same added latency, reads each reply, then waits for one frame. The floor
+ * under both sign-in figures, in ms.
  */
-async function chainFloor(browser: Browser, sandbox: Sandbox, chain: number, rate: Rate): Promise<number> {
+async function chainFloor(
+  browser: Browser,
+  sandbox: Sandbox,
+  chain: Replayed[],
+  rate: Rate,
+): Promise<number> {
   sandbox.reset();
-  sandbox.setFault('ipecho', { kind: 'latency', ms: latencyMs });
+  for (const route of ROUTE_NAMES) sandbox.setFault(route, { kind: 'latency', ms: latencyMs });
   const context = await browser.newContext();
   const page = await context.newPage();
   try {
@@ -396,9 +407,11 @@ async function chainFloor(browser: Browser, sandbox: Sandbox, chain: number, rat
     await page.getByRole('heading').waitFor();
     // A first request opens the connection, as the app's screens have by the time they sign in.
     await page.evaluate(() => fetch('/ipecho/').then((r) => r.text()));
-    return await page.evaluate(async (count) => {
+    const sent = sandbox.requests.length;
+    const took = await page.evaluate(async (requests) => {
       const start = performance.now();
-      for (let i = 0; i < count; i++) await (await fetch('/ipecho/')).text();
+      for (const { method, path, headers, body } of requests)
+        await (await fetch(path, { method, headers, body: method === 'GET' ? undefined : body })).text();
       await new Promise<void>((done) =>
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
@@ -408,6 +421,18 @@ async function chainFloor(browser: Browser, sandbox: Sandbox, chain: number, rat
       );
       return performance.now() - start;
     }, chain);
+    // The replies must be the app's: a refused request would be answered sooner.
+    const answered = sandbox.requests.slice(sent);
+    const refused = answered.find((r) => r.status !== 200 || r.rejection || r.refusal);
+    if (answered.length !== chain.length || refused)
+      throw new Error(
+        `the browser alone's replay was not answered as the app was: ${
+          refused
+            ? `${refused.route ?? refused.path} ${refused.status ?? ''} ${refused.rejection ?? refused.refusal ?? ''}`
+            : `${answered.length} of ${chain.length} requests`
+        }`,
+      );
+    return took;
   } finally {
     await context.close();
   }
@@ -973,8 +998,11 @@ async function main(): Promise<number> {
     for (let i = 0; wanted('signin') && i < runs; i++) {
       for (const rate of rates) {
         step(`sign-in by hand and automatic, and the browser alone, ${rate}× CPU, round ${i + 1} of ${runs}`);
-        signIns[rate].push(await signInRun(browser, sandbox, app, rate));
-        floors[rate].push(await chainFloor(browser, bareServer, chain, rate));
+        const run = await signInRun(browser, sandbox, app, rate);
+        if (run.chain.length !== chain)
+          throw new Error(`the sign-in sent ${run.chain.length} requests, not ${chain}`);
+        signIns[rate].push(run);
+        floors[rate].push(await chainFloor(browser, bareServer, run.chain, rate));
       }
     }
     const homeTasks: number[] = [];
@@ -1178,7 +1206,7 @@ async function main(): Promise<number> {
       for (const rate of rates) {
         const floor = floors[rate];
         rows.push({
-          name: `the browser alone, ${rate}× CPU: ${chain} requests one after another (+${latencyMs} ms a reply), then one frame`,
+          name: `the browser alone, ${rate}× CPU: the app's ${chain} requests again, one after another (+${latencyMs} ms a reply), then one frame`,
           figure: ms(median(floor)),
           against: mandated,
           runs: fmtRuns(floor, 0) + ' ms',
