@@ -193,7 +193,7 @@ function instrument(): void {
     pending.add(key);
     afterFrame(key);
   };
-  new MutationObserver(() => {
+  const watch = new MutationObserver(() => {
     // The commit that puts the app's splash screen in the page: what was fetched before it was needed.
     if (marks.splashDrawn === undefined && document.querySelector('[data-route="splash"] > *') !== null)
       marks.splashDrawn = performance.now();
@@ -208,7 +208,11 @@ function instrument(): void {
       () => document.querySelector('[role="table"][aria-label="Transactions"] [role="row"]') !== null,
     );
     once('docRows', () => document.querySelector('[aria-label="Documents"] li') !== null);
-  }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  watch.observe(document, { subtree: true, childList: true, attributes: true });
+  // Once the run has its marks: from then on every change the app makes would also queue a record
+  // for the watch, work the bare pages never do.
+  (window as unknown as { benchQuiet: () => void }).benchQuiet = () => watch.disconnect();
 }
 
 async function marksOf(page: Page, key: keyof Marks, timeout = 30_000): Promise<Marks> {
@@ -630,6 +634,7 @@ async function listRun(
     // The tap that opened the list left the pointer over it, and every scroll frame then tested what
     // is under it. A finger leaves none, nor has the bare list's page ever had one.
     await page.mouse.move(-1, -1);
+    await page.evaluate(() => (window as unknown as { benchQuiet: () => void }).benchQuiet());
     const frames = await page.locator(list.scroller).evaluate(scrollFrames);
     return { toRows: marks[list.mark]! - replyEnd, frames, body };
   } finally {
