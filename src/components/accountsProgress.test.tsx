@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, screen, waitFor } from '@testing-library/react';
 import { AccountsController } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
@@ -74,8 +75,17 @@ describe('the accounts load', () => {
     expect(screen.queryByText(/^Checked/)).toBeNull();
   });
 
-  it('shows nothing for a client with a few loans', async () => {
-    renderApp({ name: 'wait', render: () => <AccountsProgressLine className="line" /> });
+  it('shows nothing for a client with a few loans, and is not drawn again while they are checked', async () => {
+    let drawn = 0;
+    renderApp({
+      name: 'wait',
+      render: () => (
+        <Profiler id="line" onRender={() => drawn++}>
+          <AccountsProgressLine className="line" />
+        </Profiler>
+      ),
+    });
+    const drawnFirst = drawn;
     sandbox().setFault('GETNEXTPMT', { kind: 'status', status: 200, body: manyAccounts(5) });
     sandbox().setFault('check_account_status', { kind: 'latency', ms: 150 });
     let loading!: Promise<unknown>;
@@ -87,5 +97,7 @@ describe('the accounts load', () => {
     expect(screen.queryByText(/^Checked/)).toBeNull();
     expect(lookups()).toBeLessThan(5);
     await act(() => loading);
+    expect(lookups()).toBe(5);
+    expect(drawn).toBe(drawnFirst);
   });
 });

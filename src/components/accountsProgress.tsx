@@ -58,7 +58,9 @@ export async function getAccountsShowingProgress(
 
 /** The progress of the accounts load under way, as a line of text; nothing when none is worth telling. */
 export function AccountsProgressLine({ className }: { className: string }) {
-  const text = accountsProgressText(useSyncExternalStore(subscribe, () => current));
+  // The text is what is watched: a lookup that leaves it as it was (all of them, with a few loans)
+  // draws nothing again.
+  const text = useSyncExternalStore(subscribe, () => accountsProgressText(current));
   if (text === null) return null;
   return (
     <p className={className} role="status">
