@@ -39,6 +39,8 @@ const options = (() => {
 const runs = options.rounds;
 const wanted = (group: Group) => options.rows.has(group);
 const latencyMs = 100;
+/** How long a tap's finger rests on the screen, ms. */
+const fingerRestMs = 80;
 const outDir = resolve('dist-bench');
 const signInClient = { userId: 'fiveloans', password: 'FiveLoans2026!' };
 const budgets = {
@@ -351,13 +353,19 @@ interface SignIn {
 }
 
 /**
- * Taps Login as a finger would: a press and a release at its middle. Playwright's own click checks
- * its target with listeners in the page, work that would fall inside the timed span.
+ * Taps Login as a finger would: a press at its middle, held for a moment, then the release. A finger
+ * rests on the screen for about a tenth of a second, so what the app does on the press is over before
+ * the release starts the sign-in; a press and release in one go would count that work in the tap.
+ * Playwright's own click checks its target with listeners in the page, work that would fall inside
+ * the timed span.
  */
 async function tapLogin(page: Page): Promise<void> {
   const box = await page.getByRole('button', { name: /^login$/i }).boundingBox();
   if (!box) throw new Error('the Login button is not laid out');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await new Promise((done) => setTimeout(done, fingerRestMs));
+  await page.mouse.up();
 }
 
 async function signInRun(browser: Browser, sandbox: Sandbox, app: Built, rate: Rate): Promise<SignIn> {
