@@ -2,6 +2,7 @@ import { Profiler } from 'react';
 import { act, screen, waitFor } from '@testing-library/react';
 import { AccountsController } from '../controllers/accountsController.ts';
 import { ClientController } from '../controllers/clientController.ts';
+import { manyAccounts } from '../test/fixtures.ts';
 import { renderApp } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import {
@@ -11,19 +12,6 @@ import {
 } from './accountsProgress.tsx';
 
 const sandbox = withSandbox();
-
-/** A GETNEXTPMT reply of that many open loans, opened a day apart (newest last). */
-function manyAccounts(count: number): string {
-  const accounts = Array.from({ length: count }, (_, i) => {
-    const opened = new Date(Date.UTC(2020, 0, 1 + i)).toISOString().slice(0, 19);
-    return (
-      `{"AccountId":"${30000 + i}","Status":"Open","DateMaturity":"2027-01-01T00:00:00",` +
-      `"DateOpened":"${opened}","DateQuoted":"2020-01-01T00:00:00",` +
-      `"NextPaymentDate":"2026-03-01T00:00:00","NextPaymentAmount":100}`
-    );
-  });
-  return `[${accounts.join(',')}]`;
-}
 
 const lookups = () => sandbox().requests.filter((r) => r.route === 'check_account_status').length;
 

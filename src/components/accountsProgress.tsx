@@ -36,20 +36,18 @@ export function accountsProgressText(progress: Progress | null): string | null {
 
 /**
  * Loads the accounts as getAccounts does, telling the wait's progress line how far it has got.
- * `onListed` is called once, when the account list is in and the offer statuses are still to come.
+ * `onLookup` hears the same as getAccounts' onProgress: before each status lookup (the first once the
+ * account list is in), and after the last.
  */
 export async function getAccountsShowingProgress(
   controller: AccountsController,
   clientId: string | null,
-  onListed?: () => void,
+  onLookup?: (done: number, total: number) => void,
 ): Promise<Account[]> {
-  let listed = false;
   try {
     return await controller.getAccounts(clientId, (done, total) => {
       set({ done, total });
-      if (listed) return;
-      listed = true;
-      onListed?.();
+      onLookup?.(done, total);
     });
   } finally {
     set(null);

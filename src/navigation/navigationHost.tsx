@@ -23,6 +23,7 @@ function visibleFrom(entries: readonly RouteEntry[]): number {
 export function NavigationHost({ stack = navigation }: { stack?: NavigationStack }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   const prepared = useSyncExternalStore(stack.subscribe, stack.getPrepared);
+  const preparedDrawn = useSyncExternalStore(stack.subscribe, stack.isPreparedDrawn);
   const firstVisible = visibleFrom(entries);
   // One list, so that a prepared screen keeps its element when it joins the stack.
   return (
@@ -52,7 +53,11 @@ export function NavigationHost({ stack = navigation }: { stack?: NavigationStack
             value={{ key: prepared.key, isVisible: false, isTop: false }}
           >
             <main
-              className="nav-screen nav-screen--prepared"
+              className={
+                preparedDrawn
+                  ? 'nav-screen nav-screen--prepared'
+                  : 'nav-screen nav-screen--prepared nav-screen--undrawn'
+              }
               data-route={prepared.name}
               hidden
               inert

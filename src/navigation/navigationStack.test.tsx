@@ -186,6 +186,33 @@ describe('a screen prepared out of sight', () => {
     expect(mounts.filter((m) => m === 'home')).toEqual(['home', 'home']);
   });
 
+  it('can be built first and drawn later, and is drawn once shown in any case', () => {
+    const stack = new NavigationStack();
+    stack.push(screenRoute('splash'));
+    render(<NavigationHost stack={stack} />);
+    const held = () => screen.getByText('home').closest('main')?.classList.contains('nav-screen--undrawn');
+    let home: Route = counted('home');
+    act(() => {
+      home = stack.prepareUndrawn(counted('home'));
+    });
+    expect(held()).toBe(true);
+    act(() => stack.drawPrepared(counted('home')));
+    expect(held()).toBe(true);
+    act(() => stack.drawPrepared(home));
+    expect(held()).toBe(false);
+
+    act(() => {
+      home = stack.prepareUndrawn(counted('home'));
+    });
+    expect(held()).toBe(true);
+    act(() => {
+      stack.replace(home);
+    });
+    expect(stack.names()).toEqual(['home']);
+    expect(held()).toBe(false);
+    expect(screen.getByText('home')).toBeVisible();
+  });
+
   it('is not taken by a move to another route', () => {
     const stack = new NavigationStack();
     stack.push(screenRoute('splash'));

@@ -55,7 +55,11 @@ export class NavigationStack {
   private nextKey = 1;
   private exitApp: ExitApp = () => {};
   private interceptors: { owner: number; handler: () => boolean }[] = [];
-  private prepared: { route: Route; entry: RouteEntry & { result: Promise<unknown> } } | null = null;
+  private prepared: {
+    route: Route;
+    entry: RouteEntry & { result: Promise<unknown> };
+    drawn: boolean;
+  } | null = null;
 
   setExitHandler(exitApp: ExitApp): void {
     this.exitApp = exitApp;
@@ -71,6 +75,9 @@ export class NavigationStack {
   /** The screen being built out of sight for the next move, if any. */
   getPrepared = (): RouteEntry | null => this.prepared?.entry ?? null;
 
+  /** Whether the screen being prepared is drawn (styled, laid out, painted) as well as built. */
+  isPreparedDrawn = (): boolean => this.prepared?.drawn ?? true;
+
   /**
    * Builds a screen out of sight, so that it is drawn and laid out while the caller still waits for
    * something; the route yielded, handed to replace, removeAllAndOpen, push or cutToFirstAndPush,
@@ -79,11 +86,30 @@ export class NavigationStack {
   prepare(route: Route): Route;
   prepare<K extends RouteName>(name: K, ...args: ArgumentsOf<K>): Route;
   prepare(target: Target, ...args: unknown[]): Route {
+    return this.build(toRoute(target, args), true);
+  }
+
+  /**
+   * Builds the screen as prepare does but leaves its drawing for drawPrepared: the build and the first
+   * drawing of a large screen are then two pieces of work, each short enough to fit in a wait.
+   */
+  prepareUndrawn(route: Route): Route {
+    return this.build(route, false);
+  }
+
+  private build(target: Route, drawn: boolean): Route {
     // A copy: the route yielded stands for this one preparation.
-    const route = { ...toRoute(target, args) };
-    this.prepared = { route, entry: this.createEntry(route) };
+    const route = { ...target };
+    this.prepared = { route, entry: this.createEntry(route), drawn };
     this.notify();
     return route;
+  }
+
+  /** Lets the screen prepared by prepareUndrawn be drawn; a screen that is shown is drawn anyway. */
+  drawPrepared(route: Route): void {
+    if (this.prepared?.route !== route || this.prepared.drawn) return;
+    this.prepared.drawn = true;
+    this.notify();
   }
 
   /** Drops the screen being prepared (the move it was built for does not happen). */

@@ -16,8 +16,14 @@ export async function loadAccountsForHome(
 ): Promise<Route> {
   let home: Route | null = null;
   try {
-    await getAccountsShowingProgress(controller, clientId, () => {
-      home = stack.prepare('home', { routeArgument: 1 });
+    await getAccountsShowingProgress(controller, clientId, (done, total) => {
+      if (done === 0) {
+        // With lookups enough to wait for, the screen is built during the first and drawn during the
+        // second: both together can take longer than one lookup on a slow phone, and a reply that
+        // lands meanwhile waits for them.
+        const route = resolveRoute('home', { routeArgument: 1 });
+        home = total > 1 ? stack.prepareUndrawn(route) : stack.prepare(route);
+      } else if (home) stack.drawPrepared(home);
     });
     await stored;
   } catch (error) {

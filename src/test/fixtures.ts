@@ -43,3 +43,16 @@ export function holdPasswordWrite(): { release: (fail?: boolean) => void } {
   );
   return { release: (fail = false) => release(fail) };
 }
+
+/** A GETNEXTPMT reply of that many open loans, opened a day apart (newest last). */
+export function manyAccounts(count: number): string {
+  const accounts = Array.from({ length: count }, (_, i) => {
+    const opened = new Date(Date.UTC(2020, 0, 1 + i)).toISOString().slice(0, 19);
+    return (
+      `{"AccountId":"${30000 + i}","Status":"Open","DateMaturity":"2027-01-01T00:00:00",` +
+      `"DateOpened":"${opened}","DateQuoted":"2020-01-01T00:00:00",` +
+      `"NextPaymentDate":"2026-03-01T00:00:00","NextPaymentAmount":100}`
+    );
+  });
+  return `[${accounts.join(',')}]`;
+}
