@@ -8,7 +8,14 @@ import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { build } from 'vite';
 import { ROUTE_NAMES, startSandbox, type Sandbox } from '../sandbox/server.ts';
 import { installHint, resolveChromium } from '../scripts/findChromium.mjs';
@@ -539,16 +546,38 @@ async function bareMountTask(browser: Browser, origin: string): Promise<number> 
 // ---------------------------------------------------------------------------------------------------
 // Signed-in screens
 
+/**
+ * A tap that leaves no mouse pointer behind: the button's own click once it shows and can be used.
+ * Once a page has had a mouse, the browser tests what lies under it after every scroll step, even
+ * with the pointer moved outside, work that neither a phone's finger nor the bare pages cause.
+ */
+async function press(locator: Locator): Promise<void> {
+  await locator.waitFor({ timeout: 30_000 });
+  const button = await locator.elementHandle();
+  if (!button) throw new Error('the button went before it was pressed');
+  await button.evaluate(
+    (element) =>
+      new Promise<void>((done) => {
+        const click = () => {
+          if ((element as HTMLButtonElement).disabled) requestAnimationFrame(click);
+          else {
+            (element as HTMLElement).click();
+            done();
+          }
+        };
+        click();
+      }),
+  );
+}
+
 async function signIn(page: Page, origin: string, userId: string, password: string): Promise<void> {
   await page.goto(`${origin}/`);
   await page.getByRole('heading', { name: 'Log in to your account' }).waitFor({ timeout: 30_000 });
   await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
   await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /^login$/i }).click();
+  await press(page.getByRole('button', { name: /^login$/i }));
   await page.getByRole('heading', { name: /^Hi / }).waitFor({ timeout: 30_000 });
-  const close = page.getByRole('dialog').getByRole('button', { name: 'CLOSE' });
-  await close.waitFor({ timeout: 15_000 });
-  await close.click();
+  await press(page.getByRole('dialog').getByRole('button', { name: 'CLOSE' }));
   await page.getByRole('dialog').waitFor({ state: 'hidden' });
 }
 
@@ -556,13 +585,13 @@ async function signIn(page: Page, origin: string, userId: string, password: stri
 async function showLoan(page: Page, accountId: string) {
   const loan = page.getByRole('listitem', { name: `Loan ${accountId}` });
   for (let i = 0; i < 5 && !(await loan.isVisible()); i++) {
-    await page.getByRole('button', { name: 'Next Loan' }).filter({ visible: true }).first().click();
+    await press(page.getByRole('button', { name: 'Next Loan' }).filter({ visible: true }).first());
   }
   return loan;
 }
 
 async function openTransactions(page: Page, accountId: string): Promise<void> {
-  await (await showLoan(page, accountId)).getByRole('button', { name: 'Transactions' }).click();
+  await press((await showLoan(page, accountId)).getByRole('button', { name: 'Transactions' }));
 }
 
 /** Frame times of a scroll down from the top, 120 px a frame, for 300 frames or to the bottom. */
@@ -634,14 +663,11 @@ async function listRun(
     await slowCpu(context, page, rate);
     const reply = page.waitForResponse((r) => r.url().includes(list.route));
     if (name === 'transactions') await openTransactions(page, list.accountId);
-    else await (await showLoan(page, list.accountId)).getByRole('button', { name: 'Loan Documents' }).click();
+    else await press((await showLoan(page, list.accountId)).getByRole('button', { name: 'Loan Documents' }));
     const body = await (await reply).text();
     const marks = await marksOf(page, list.mark);
     const replyEnd = (await resources(page)).filter((r) => r.name.includes(list.route)).at(-1)!.responseEnd;
     await page.locator(list.row).first().waitFor();
-    // The tap that opened the list left the pointer over it, and every scroll frame then tested what
-    // is under it. A finger leaves none, nor has the bare list's page ever had one.
-    await page.mouse.move(-1, -1);
     await page.evaluate(() => (window as unknown as { benchQuiet: () => void }).benchQuiet());
     const frames = await page.locator(list.scroller).evaluate(scrollFrames);
     return { toRows: marks[list.mark]! - replyEnd, frames, body };
