@@ -117,6 +117,47 @@ describe('transactions', () => {
     expect(await table.getByRole('row').count()).toBeLessThan(100);
   });
 
+  it('scrolls 5,000 transactions without painting anything but the list again', async () => {
+    const { page, context } = app();
+    await signInPastGreeting(page, 'manytx', 'ManyTx2026!');
+    await openTransactions(page, '22658');
+    type Layer = { layerId: string; paintCount: number; height: number };
+    const cdp = await context.newCDPSession(page);
+    let layers: Layer[] = [];
+    cdp.on('LayerTree.layerTreeDidChange', (event) => {
+      if (event.layers) layers = event.layers as Layer[];
+    });
+    await cdp.send('LayerTree.enable');
+    const scroller = page.locator('.trans-screen__scroller');
+    const scrollFrames = (frames: number) =>
+      scroller.evaluate(
+        (el, count) =>
+          new Promise<void>((done) => {
+            let left = count;
+            const frame = () => {
+              if (left-- === 0) return done();
+              el.scrollTop += 120;
+              requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          }),
+        frames,
+      );
+    // The first trees after enabling count each layer's first painting.
+    await scrollFrames(2);
+    await expect.poll(() => layers.length).toBeGreaterThan(0);
+    await scrollFrames(2);
+    const before = new Map(layers.map((layer) => [layer.layerId, layer.paintCount]));
+    await scrollFrames(20);
+    await expect.poll(() => layers.find((l) => l.paintCount > (before.get(l.layerId) ?? 0))).toBeDefined();
+    // Only the list's own content layer, as tall as all its rows, is drawn again: the background,
+    // the bars and the card stay as painted.
+    const repainted = layers.filter((layer) => layer.paintCount !== before.get(layer.layerId));
+    expect(repainted).toHaveLength(1);
+    expect(repainted[0].height).toBeGreaterThan((page.viewportSize()?.height ?? 0) * 10);
+    await cdp.detach();
+  });
+
   it('pull-to-refresh reloads at once and offers "RETRY" after 3 seconds', async () => {
     const { page, context } = app();
     await signInPastGreeting(page, 'demo', 'Demo2026!');
