@@ -3,7 +3,7 @@
 // tests use, prints one table (bench/report.ts) and exits with 1 when a budget is missed. Noisy figures
 // are the median of BENCH_RUNS runs (5); each app figure is taken in the same round as the one it is
 // compared with, so that both meet the same load of the machine.
-import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -615,7 +615,7 @@ function scrollFrames(scroller: HTMLElement): Promise<number[]> {
 }
 
 interface ListRun {
-  /** From the end of the reply (the bare list: from the reply in hand) to the first rows drawn, ms. */
+  /** From the end of the reply to the first rows drawn (both pages fetch the same reply), ms. */
   toRows: number;
   frames: number[];
 }
@@ -664,8 +664,9 @@ async function listRun(
     const reply = page.waitForResponse((r) => r.url().includes(list.route));
     if (name === 'transactions') await openTransactions(page, list.accountId);
     else await press((await showLoan(page, list.accountId)).getByRole('button', { name: 'Loan Documents' }));
-    const body = await (await reply).text();
     const marks = await marksOf(page, list.mark);
+    // Asked for only now: the browser's work of handing the body over would land in the timed span.
+    const body = await (await reply).text();
     const replyEnd = (await resources(page)).filter((r) => r.name.includes(list.route)).at(-1)!.responseEnd;
     await page.locator(list.row).first().waitFor();
     await page.evaluate(() => (window as unknown as { benchQuiet: () => void }).benchQuiet());
@@ -676,24 +677,30 @@ async function listRun(
   }
 }
 
-/** The same reply's rows on the bare list page, with the same virtualiser. */
+/**
+ * The same reply's rows on the bare list page, with the same virtualiser: the page fetches the reply
+ * as the app had it (served as it was, uncompressed), and is timed from the reply's end as the app is.
+ */
 async function bareListRun(
   browser: Browser,
-  origin: string,
+  server: Sandbox,
+  dir: string,
   name: ListName,
   body: string,
   rate: Rate,
 ): Promise<ListRun> {
+  // A type the server does not compress, as the sandbox's replies are not.
+  writeFileSync(join(dir, 'reply.bin'), body);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   try {
-    await page.goto(`${origin}/`);
+    await page.goto(`${server.origin}/`);
     await page.waitForFunction(() => 'benchList' in window);
     await slowCpu(context, page, rate);
     const toRows = await page.evaluate(
-      ([kind, text]) =>
-        (window as unknown as { benchList: (k: string, t: string) => Promise<number> }).benchList(kind, text),
-      [lists[name].kind, body] as const,
+      ([kind, url]) =>
+        (window as unknown as { benchList: (k: string, u: string) => Promise<number> }).benchList(kind, url),
+      [lists[name].kind, '/reply.bin'] as const,
     );
     const frames = await page.locator('#root').evaluate(scrollFrames);
     return { toRows, frames };
@@ -1059,7 +1066,7 @@ async function main(): Promise<number> {
           step(`${lists[name].title}: app and bare list, ${rate}× CPU, round ${i + 1} of ${runs}`);
           const { body, ...run } = await listRun(unpaced, sandbox, name, rate);
           listRuns[name][rate].app.push(run);
-          listRuns[name][rate].bare.push(await bareListRun(unpaced, listServer.origin, name, body, rate));
+          listRuns[name][rate].bare.push(await bareListRun(unpaced, listServer, listDir, name, body, rate));
         }
       }
     }

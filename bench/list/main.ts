@@ -71,14 +71,19 @@ if (root)
 
 declare global {
   interface Window {
-    /** Parses a reply and draws its rows; resolves with the time from the call to the first drawn rows. */
-    benchList: (kind: 'json' | 'xml', text: string) => Promise<number>;
+    /**
+     * Fetches a reply, parses it and draws its rows; resolves with the time from the reply's end (as
+     * the app's figure is timed) to the first drawn rows.
+     */
+    benchList: (kind: 'json' | 'xml', url: string) => Promise<number>;
   }
 }
 
-window.benchList = (kind, text) =>
-  new Promise((done) => {
-    const start = performance.now();
+window.benchList = async (kind, url) => {
+  const text = await (await fetch(url, { cache: 'no-store' })).text();
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const start = entries.filter((e) => e.name.endsWith(url)).at(-1)?.responseEnd ?? performance.now();
+  return new Promise((done) => {
     setRecords?.(recordsOf(kind, text));
     const seen = new MutationObserver(() => {
       if (!document.querySelector('.row')) return;
@@ -92,3 +97,4 @@ window.benchList = (kind, text) =>
     });
     seen.observe(document.body, { subtree: true, childList: true });
   });
+};
