@@ -4,6 +4,10 @@ import { act } from 'react';
 import { ClientController } from '../controllers/clientController.ts';
 import { TransactionsController } from '../controllers/transactionsController.ts';
 import { Account } from '../models/accountModel.ts';
+import {
+  transactionResponseModelFromJson,
+  type TransactionResponseModel,
+} from '../response_models/transaction_response_model.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { badgeColour } from './homeScreen.tsx';
@@ -102,6 +106,26 @@ describe('TransactionsScreen', () => {
     await act(() => expect(controller.getTransactions('20451')).rejects.toThrow());
     expect(within(table).getAllByRole('row')).toHaveLength(1);
     expect(screen.queryByText('No Transactions Found')).toBeNull();
+  });
+
+  it('swaps the dots for the rows while the reply is handled, without waiting for another task', async () => {
+    let deliver!: (list: TransactionResponseModel[]) => void;
+    vi.spyOn(TransactionsController.prototype, 'getTransactions').mockReturnValue(
+      new Promise((resolve) => (deliver = resolve)),
+    );
+    renderApp(resolveRoute('transactions', { account: account() }));
+    const list = transactionResponseModelFromJson(`[${row('REF', 'Fee refund')},${row('XWDL', 'hidden')}]`);
+    let drawn: string[] = [];
+    let dots = true;
+    await act(async () => {
+      deliver(list);
+      // The reply's own follow-up steps only: work React left to its scheduler has not run yet.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      drawn = screen.queryAllByRole('row').map((r) => r.textContent ?? '');
+      dots = screen.queryByRole('progressbar', { name: 'Loading' }) !== null;
+    });
+    expect(dots).toBe(false);
+    expect(drawn).toEqual([expect.stringContaining('Refund')]);
   });
 
   describe('a late reply lands only on the screen and account that asked', () => {

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { BottomBar } from '../components/bottomBar.tsx';
 import { BouncingDots } from '../components/bouncingDots.tsx';
 import { CallButton } from '../components/callButton.tsx';
@@ -64,8 +65,12 @@ export function TransactionsScreen({ account }: { account: Account }) {
     controller.getTransactions(accountId).then(
       (list) => {
         if (!live) return;
-        setRows(list);
-        setLoad('done');
+        // Drawn in the task that read the reply: left to the scheduler, the list waits behind the
+        // frames of the loading dots before it is drawn.
+        flushSync(() => {
+          setRows(list);
+          setLoad('done');
+        });
       },
       (error: unknown) => {
         console.warn('Loading the transactions failed:', errorText(error));
