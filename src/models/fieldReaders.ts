@@ -18,8 +18,7 @@ export class FieldReader {
   declare private readonly recordName: string;
 
   constructor(json: unknown, recordName: string) {
-    if (!isJsonObject(json)) throw new RecordFormatError(recordName, '(record)', 'an object');
-    this.json = json;
+    this.json = recordObject(json, recordName);
     this.recordName = recordName;
   }
 
@@ -36,25 +35,16 @@ export class FieldReader {
   }
 
   text(key: string): string | null {
-    const v = this.raw(key);
-    if (v === undefined || v === null) return null;
-    if (typeof v !== 'string') this.fail(key, 'a text');
-    return v;
+    return textValue(this.raw(key), this.recordName, key);
   }
 
   boolean(key: string): boolean | null {
-    const v = this.raw(key);
-    if (v === undefined || v === null) return null;
-    if (typeof v !== 'boolean') this.fail(key, 'a boolean');
-    return v;
+    return booleanValue(this.raw(key), this.recordName, key);
   }
 
   /** A whole JSON number. */
   integer(key: string): number | null {
-    const v = this.raw(key);
-    if (v === undefined || v === null) return null;
-    if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(key, 'a whole number');
-    return v;
+    return integerValue(this.raw(key), this.recordName, key);
   }
 
   /**
@@ -71,15 +61,11 @@ export class FieldReader {
 
   /** Any JSON number. */
   number(key: string): number | null {
-    const v = this.raw(key);
-    if (v === undefined || v === null) return null;
-    if (v instanceof JsonDouble) return v.value;
-    if (typeof v !== 'number') this.fail(key, 'a number');
-    return v;
+    return numberValue(this.raw(key), this.recordName, key);
   }
 
   requiredNumber(key: string): number {
-    return this.number(key) ?? this.fail(key, 'a number');
+    return requiredNumberValue(this.raw(key), this.recordName, key);
   }
 
   dateTime(key: string): Date | null {
@@ -111,6 +97,49 @@ export class FieldReader {
     if (!Array.isArray(v)) this.fail(key, 'a list');
     return v.map(fromJson);
   }
+}
+
+// The readers' checks on a value already taken from its record, for a record of thousands in a reply
+// that reads its fields by name rather than through a FieldReader each.
+
+/** The record's object; anything else fails as FieldReader fails it. */
+export function recordObject(json: unknown, record: string): JsonObject {
+  if (!isJsonObject(json)) throw new RecordFormatError(record, '(record)', 'an object');
+  return json;
+}
+
+export function textValue(v: JsonValue | undefined, record: string, key: string): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new RecordFormatError(record, key, 'a text');
+  return v;
+}
+
+export function booleanValue(v: JsonValue | undefined, record: string, key: string): boolean | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') throw new RecordFormatError(record, key, 'a boolean');
+  return v;
+}
+
+export function integerValue(v: JsonValue | undefined, record: string, key: string): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new RecordFormatError(record, key, 'a whole number');
+  return v;
+}
+
+export function numberValue(v: JsonValue | undefined, record: string, key: string): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number') return v;
+  if (v instanceof JsonDouble) return v.value;
+  throw new RecordFormatError(record, key, 'a number');
+}
+
+export function requiredNumberValue(v: JsonValue | undefined, record: string, key: string): number {
+  return numberValue(v, record, key) ?? fail(record, key, 'a number');
+}
+
+function fail(record: string, key: string, expected: string): never {
+  throw new RecordFormatError(record, key, expected);
 }
 
 export function dateToJson(date: Date | null): string | null {

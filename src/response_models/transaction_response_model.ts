@@ -1,5 +1,13 @@
-import { FieldReader } from '../models/fieldReaders.ts';
+import {
+  booleanValue,
+  integerValue,
+  recordObject,
+  requiredNumberValue,
+  textValue,
+} from '../models/fieldReaders.ts';
 import { parseJsonFloatsUnder } from '../models/json.ts';
+
+const record = 'TransactionResponseModel';
 
 /** One money movement of a loan account. */
 export class TransactionResponseModel {
@@ -42,19 +50,23 @@ export class TransactionResponseModel {
     this.canSwitchInvestment = canSwitchInvestment;
   }
 
+  /**
+   * Read as FieldReader reads (same checks, same order, same errors), but by the fields' names: a
+   * reply holds thousands of these, and a reader per record costs several times the reading.
+   */
   static fromJson(json: unknown): TransactionResponseModel {
-    const r = new FieldReader(json, 'TransactionResponseModel');
+    const o = recordObject(json, record);
     return new TransactionResponseModel(
-      r.requiredNumber('Balance'),
-      r.text('Date'),
-      r.text('ElementId'),
-      r.text('ElementType'),
-      r.text('Notes'),
-      r.integer('Pk'),
-      r.text('Reference'),
-      r.requiredNumber('Value'),
-      r.boolean('CanReverse'),
-      r.boolean('CanSwitchInvestment'),
+      requiredNumberValue(o.Balance, record, 'Balance'),
+      textValue(o.Date, record, 'Date'),
+      textValue(o.ElementId, record, 'ElementId'),
+      textValue(o.ElementType, record, 'ElementType'),
+      textValue(o.Notes, record, 'Notes'),
+      integerValue(o.Pk, record, 'Pk'),
+      textValue(o.Reference, record, 'Reference'),
+      requiredNumberValue(o.Value, record, 'Value'),
+      booleanValue(o.CanReverse, record, 'CanReverse'),
+      booleanValue(o.CanSwitchInvestment, record, 'CanSwitchInvestment'),
     );
   }
 

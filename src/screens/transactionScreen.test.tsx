@@ -1,13 +1,20 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { act } from 'react';
+import { act, Profiler } from 'react';
 import { ClientController } from '../controllers/clientController.ts';
 import { TransactionsController } from '../controllers/transactionsController.ts';
 import { Account } from '../models/accountModel.ts';
+import {
+  transactionResponseModelFromJson,
+  type TransactionResponseModel,
+} from '../response_models/transaction_response_model.ts';
 import { renderApp, stackNames } from '../test/renderApp.tsx';
 import { withSandbox } from '../test/sandboxFixture.ts';
 import { badgeColour } from './homeScreen.tsx';
-import { transactionBadgeColour } from './transactionScreen.tsx';
+import { transactionBadgeColour, TransactionsScreen } from './transactionScreen.tsx';
+import { Registry, RegistryProvider } from '../registry.tsx';
+import { computeLayout, LayoutContext } from '../responsive.ts';
+import { registerSharedControllers } from '../sharedControllers.ts';
 import { resolveRoute } from '../navigation/navigationStack.ts';
 
 const sandbox = withSandbox();
@@ -102,6 +109,52 @@ describe('TransactionsScreen', () => {
     await act(() => expect(controller.getTransactions('20451')).rejects.toThrow());
     expect(within(table).getAllByRole('row')).toHaveLength(1);
     expect(screen.queryByText('No Transactions Found')).toBeNull();
+  });
+
+  it('swaps the dots for the rows while the reply is handled, without waiting for another task', async () => {
+    let deliver!: (list: TransactionResponseModel[]) => void;
+    vi.spyOn(TransactionsController.prototype, 'getTransactions').mockReturnValue(
+      new Promise((resolve) => (deliver = resolve)),
+    );
+    renderApp(resolveRoute('transactions', { account: account() }));
+    const list = transactionResponseModelFromJson(`[${row('REF', 'Fee refund')},${row('XWDL', 'hidden')}]`);
+    let drawn: string[] = [];
+    let dots = true;
+    await act(async () => {
+      deliver(list);
+      // The reply's own follow-up steps only: work React left to its scheduler has not run yet.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      drawn = screen.queryAllByRole('row').map((r) => r.textContent ?? '');
+      dots = screen.queryByRole('progressbar', { name: 'Loading' }) !== null;
+    });
+    expect(dots).toBe(false);
+    expect(drawn).toEqual([expect.stringContaining('Refund')]);
+  });
+
+  it('puts every row in view on the page in the commit that takes the dots away', async () => {
+    let deliver!: (list: TransactionResponseModel[]) => void;
+    vi.spyOn(TransactionsController.prototype, 'getTransactions').mockReturnValue(
+      new Promise((resolve) => (deliver = resolve)),
+    );
+    const rowsByCommit: number[] = [];
+    const noteCommit = () => {
+      if (screen.queryByRole('table', { name: 'Transactions' }))
+        rowsByCommit.push(screen.queryAllByRole('row').length);
+    };
+    render(
+      <RegistryProvider registry={registerSharedControllers(new Registry())}>
+        <LayoutContext.Provider value={computeLayout(420, 860)}>
+          <Profiler id="transactions" onRender={noteCommit}>
+            <TransactionsScreen account={account()} />
+          </Profiler>
+        </LayoutContext.Provider>
+      </RegistryProvider>,
+    );
+    // More rows than the overscan alone would draw, all of them within the (mocked) list area.
+    const text = `[${Array.from({ length: 30 }, (_, i) => row('REF', `r${i}`)).join(',')}]`;
+    await act(async () => deliver(transactionResponseModelFromJson(text)));
+    expect(rowsByCommit[0]).toBe(30);
+    expect(new Set(rowsByCommit)).toEqual(new Set([30]));
   });
 
   describe('a late reply lands only on the screen and account that asked', () => {

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { BottomBar } from '../components/bottomBar.tsx';
 import { BouncingDots } from '../components/bouncingDots.tsx';
 import { CallButton } from '../components/callButton.tsx';
@@ -30,6 +31,7 @@ const images = `${import.meta.env.BASE_URL}images/`;
 const rowEstimate = 62;
 
 type LoadState = 'running' | 'done' | 'failed';
+type Viewport = { width: number; height: number };
 
 /** The badge colour: an open loan with an overdue amount is red here, whatever the status tests say. */
 export function transactionBadgeColour(account: Account): string {
@@ -51,6 +53,9 @@ export function TransactionsScreen({ account }: { account: Account }) {
   const [rows, setRows] = useState<TransactionResponseModel[]>([]);
   const accountId = account.accountId;
   const mounted = useRef(false);
+  const listArea = useRef<HTMLDivElement>(null);
+  // The list area's size as the list takes the dots' place: the list's scroller fills it exactly.
+  const [viewport, setViewport] = useState<Viewport | undefined>(undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -64,8 +69,14 @@ export function TransactionsScreen({ account }: { account: Account }) {
     controller.getTransactions(accountId).then(
       (list) => {
         if (!live) return;
-        setRows(list);
-        setLoad('done');
+        // Drawn in the task that read the reply: left to the scheduler, the list waits behind the
+        // frames of the loading dots before it is drawn.
+        const area = listArea.current;
+        flushSync(() => {
+          if (area) setViewport({ width: area.clientWidth, height: area.clientHeight });
+          setRows(list);
+          setLoad('done');
+        });
       },
       (error: unknown) => {
         console.warn('Loading the transactions failed:', errorText(error));
@@ -113,7 +124,7 @@ export function TransactionsScreen({ account }: { account: Account }) {
       <div className="trans-screen__card">
         {buildHeader(account)}
         {buildListHeader()}
-        <div className="trans-screen__list-area">
+        <div className="trans-screen__list-area" ref={listArea}>
           {load === 'running' ? (
             <div className="trans-screen__centre">
               <BouncingDots color={colors.accent} size={layoutWidth * 0.14} cycleMs={1400} />
@@ -122,7 +133,7 @@ export function TransactionsScreen({ account }: { account: Account }) {
             <div className="trans-screen__centre">No Transactions Found</div>
           ) : (
             <PullToRefresh ref={refreshRef} onRefresh={onRefresh} className="trans-screen__scroller">
-              <TransactionList transactions={rows} />
+              <TransactionList transactions={rows} viewport={viewport} />
             </PullToRefresh>
           )}
         </div>
@@ -208,7 +219,13 @@ function listVersionOf(list: readonly TransactionResponseModel[]): number {
 }
 
 /** Renders only the rows in view; hidden rows count as entries but take no space. */
-function TransactionList({ transactions }: { transactions: TransactionResponseModel[] }) {
+function TransactionList({
+  transactions,
+  viewport,
+}: {
+  transactions: TransactionResponseModel[];
+  viewport: Viewport | undefined;
+}) {
   const version = listVersionOf(transactions);
   const anchor = useRef<HTMLDivElement>(null);
 
@@ -234,6 +251,9 @@ function TransactionList({ transactions }: { transactions: TransactionResponseMo
     estimateSize,
     getItemKey,
     overscan: 8,
+    // Sized before its scroller is there, so that the first commit holds every row in view, not the
+    // overscan's few followed by a second commit with the rest (and a second layout).
+    ...(viewport ? { initialRect: viewport } : {}),
   });
 
   if (transactions.length === 0) {
