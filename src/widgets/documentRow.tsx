@@ -24,9 +24,6 @@ export interface DocumentRequests {
   fetchsms: (controller: FileDocController, doc: LoanDocModel) => Promise<string>;
 }
 
-const eyePicture = `url(${import.meta.env.BASE_URL}images/eye_icon.png)`;
-const eyeStyle = { maskImage: eyePicture, WebkitMaskImage: eyePicture };
-
 async function openStored(controller: FileDocController, file: StoredFile): Promise<void> {
   try {
     await controller.openFile(file);
@@ -190,7 +187,7 @@ export function DocumentRow({
           aria-label={`Open ${doc.docName === null ? 'document' : title}`}
           onClick={open}
         >
-          <span className="document-row__eye-picture" style={eyeStyle} aria-hidden="true" />
+          <span className="document-row__eye-picture" aria-hidden="true" />
         </button>
       </span>
     </div>
