@@ -65,6 +65,16 @@ describe('names from the server', () => {
   });
 });
 
+describe('the row itself', () => {
+  // Long lists draw rows while scrolling: every element and style attribute of a row costs a frame.
+  it('draws the eye with the button alone and styles no element inline', () => {
+    renderLoanRow(contract);
+    const button = eye('Loan Contract');
+    expect(button.childNodes).toHaveLength(0);
+    expect(button.closest('.document-row')?.querySelectorAll('[style]')).toHaveLength(0);
+  });
+});
+
 describe('file documents', () => {
   it('download once under the progress dialog, then open from the device without a request', async () => {
     renderLoanRow(contract);

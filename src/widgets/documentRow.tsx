@@ -186,9 +186,7 @@ export function DocumentRow({
           className="document-row__eye"
           aria-label={`Open ${doc.docName === null ? 'document' : title}`}
           onClick={open}
-        >
-          <span className="document-row__eye-picture" aria-hidden="true" />
-        </button>
+        />
       </span>
     </div>
   );
