@@ -13,9 +13,7 @@ export function ClientDocuments() {
       title="Client Documents"
       documents={controller.getLoanDocList}
       load={load}
-      renderRow={(doc, index, large) => (
-        <CustomClientdocItem key={`${index}-${doc.docPk ?? ''}`} doc={doc} large={large} />
-      )}
+      renderRow={(doc, index) => <CustomClientdocItem key={`${index}-${doc.docPk ?? ''}`} doc={doc} />}
     />
   );
 }

@@ -93,6 +93,16 @@ describe('LoanDocuments', () => {
       'Statement July 2025',
     ]);
     const first = screen.getAllByRole('listitem')[0];
+    // Long lists draw rows while scrolling, and each element of a row costs a frame: the list item is
+    // the row, its cells sit right in it, the eye button draws its own picture, none is styled inline.
+    expect(first).toHaveClass('document-row');
+    expect(Array.from(first.children, (cell) => cell.className)).toEqual([
+      'document-row__date',
+      'document-row__name',
+      'document-row__action',
+    ]);
+    expect(within(first).getByRole('button', { name: 'Open Loan Contract' }).childNodes).toHaveLength(0);
+    expect(first.querySelectorAll('[style]')).toHaveLength(0);
     expect(within(first).getByText('16 Jun 25')).toBeInTheDocument();
     expect(within(first).getByText('Loan_Contract_20451.pdf')).toBeInTheDocument();
     // E-mail and SMS rows show no file name.

@@ -8,6 +8,7 @@ import { useRefreshPattern } from '../components/refreshPattern.ts';
 import { RoundIconButton } from '../components/roundIconButton.tsx';
 import { NavigationDrawer } from '../components/navigationDrawer.tsx';
 import { ViewerIcon } from '../components/icons.tsx';
+import { documentRowClass } from '../widgets/documentRow.tsx';
 import type { LoanDocModel } from '../models/loanDocModel.ts';
 import { useRoute } from '../navigation/navigationHost.tsx';
 import { navigation } from '../navigation/navigationStack.ts';
@@ -90,15 +91,13 @@ const rowEstimate = 60;
 const DocumentItem = memo(function DocumentItem({
   doc,
   index,
-  large,
   renderRow,
 }: {
   doc: LoanDocModel;
   index: number;
-  large: boolean;
   renderRow: DocumentsFrameProps['renderRow'];
 }) {
-  return renderRow(doc, index, large);
+  return renderRow(doc, index);
 });
 
 /** Renders only the rows in view of the list area, so a list of any length stays quick. */
@@ -139,12 +138,12 @@ function DocumentList({
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
-          className="documents-card__item"
+          className={`documents-card__item ${documentRowClass(large)}`}
           aria-setsize={documents.length}
           aria-posinset={item.index + 1}
           style={{ transform: `translateY(${item.start}px)` }}
         >
-          <DocumentItem doc={documents[item.index]} index={item.index} large={large} renderRow={renderRow} />
+          <DocumentItem doc={documents[item.index]} index={item.index} renderRow={renderRow} />
         </li>
       ))}
     </ul>
@@ -157,7 +156,8 @@ export interface DocumentsFrameProps {
   header?: ReactNode;
   documents: LoanDocModel[];
   load: () => Promise<unknown>;
-  renderRow: (doc: LoanDocModel, index: number, large: boolean) => ReactNode;
+  /** A row's cells; the list item around them is the row. */
+  renderRow: (doc: LoanDocModel, index: number) => ReactNode;
 }
 
 /** The twin layout of the two document lists. */

@@ -63,13 +63,8 @@ export function LoanDocuments({ account }: { account: Account }) {
       header={buildHeader(account, large)}
       documents={controller.getLoanDocList}
       load={load}
-      renderRow={(doc, index, isLarge) => (
-        <CustomLoandocItem
-          key={`${index}-${doc.docPk ?? ''}`}
-          accountId={accountId}
-          doc={doc}
-          large={isLarge}
-        />
+      renderRow={(doc, index) => (
+        <CustomLoandocItem key={`${index}-${doc.docPk ?? ''}`} accountId={accountId} doc={doc} />
       )}
     />
   );

@@ -45,6 +45,27 @@ describe('parkerXmlToJson', () => {
       { R: { V: { b: 'x' } } },
     ],
     [
+      'an empty CDATA section as an empty text',
+      '<R><V><![CDATA[]]></V><W><!-- c --><?p x?></W></R>',
+      { R: { V: '', W: null } },
+    ],
+    [
+      'a comment before the first element leaves an object',
+      '<R><V><!-- c --><b>x</b><b>y</b></V></R>',
+      { R: { V: { b: ['x', 'y'] } } },
+    ],
+    [
+      'text behind a comment before the first element makes a leaf',
+      '<R><V><!-- c -->Hi <b>x</b><![CDATA[!]]></V></R>',
+      { R: { V: 'Hi x!' } },
+    ],
+    [
+      'CDATA before the first element makes a leaf',
+      '<R><V><![CDATA[a]]><b>b</b></V></R>',
+      { R: { V: 'ab' } },
+    ],
+    ['text and CDATA of one leaf joined', '<R><V>a<!-- c --><![CDATA[&b]]>c</V></R>', { R: { V: 'a&bc' } }],
+    [
       'an element named parsererror is data',
       '<R><parsererror>none</parsererror><V>1</V></R>',
       { R: { parsererror: 'none', V: '1' } },

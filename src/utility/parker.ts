@@ -25,7 +25,6 @@ export function escapeParkerText(text: string): string {
   return text.replace(/[\n\r\t\b]/g, (c) => ESCAPES[c]);
 }
 
-const ELEMENT = 1;
 const TEXT = 3;
 const CDATA = 4;
 
@@ -38,31 +37,26 @@ function setMember(target: ParkerObject, name: string, value: ParkerValue): void
   }
 }
 
-// Walks the siblings directly: long replies have tens of thousands of elements.
+// Walks the elements directly: long replies have tens of thousands of them, and each DOM property
+// read is a call into the browser, so a leaf is read with two (its first child element, its text).
 function convertElement(element: Element): ParkerValue {
-  // Comments and processing instructions are dropped, so they never count as the first child.
-  let child = element.firstChild;
-  while (
-    child !== null &&
-    child.nodeType !== ELEMENT &&
-    child.nodeType !== TEXT &&
-    child.nodeType !== CDATA
-  ) {
-    child = child.nextSibling;
+  const first = element.firstElementChild;
+  if (first === null) {
+    // Its text is that of its text and CDATA children; comments and processing instructions add none.
+    const text = element.textContent ?? '';
+    return text !== '' ? escapeParkerText(text) : emptyLeaf(element);
   }
-  if (child === null) return null;
-  if (child.nodeType !== ELEMENT) {
-    // Mixed content: when the element opens with text it is a leaf, and its value is all of its
-    // text in document order (that of nested elements included), so no text is silently lost.
-    const text = child.nextSibling === null ? child.nodeValue : element.textContent;
-    return escapeParkerText(text ?? '');
+  // Mixed content: when the element opens with text it is a leaf, and its value is all of its text in
+  // document order (that of nested elements included), so no text is silently lost.
+  for (let before = first.previousSibling; before !== null; before = before.previousSibling) {
+    if (before.nodeType === TEXT || before.nodeType === CDATA)
+      return escapeParkerText(element.textContent ?? '');
   }
   const result: ParkerObject = {};
-  for (; child !== null; child = child.nextSibling) {
-    // Text after the first child element has nowhere to go in an object and is dropped.
-    if (child.nodeType !== ELEMENT) continue;
+  // Text after the first child element has nowhere to go in an object and is dropped.
+  for (let child: Element | null = first; child !== null; child = child.nextElementSibling) {
     const name = child.nodeName;
-    const value = convertElement(child as Element);
+    const value = convertElement(child);
     if (!Object.hasOwn(result, name)) {
       setMember(result, name, value);
     } else {
@@ -73,6 +67,14 @@ function convertElement(element: Element): ParkerValue {
     }
   }
   return result;
+}
+
+/** A leaf without text: an empty CDATA section still makes it an empty text, anything else null. */
+function emptyLeaf(element: Element): ParkerValue {
+  for (let child = element.firstChild; child !== null; child = child.nextSibling) {
+    if (child.nodeType === TEXT || child.nodeType === CDATA) return '';
+  }
+  return null;
 }
 
 let parserErrorNamespace: string | null | undefined;

@@ -8,6 +8,6 @@ const clientRequests: DocumentRequests = {
 };
 
 /** A document filed on the client record. */
-export function CustomClientdocItem({ doc, large }: { doc: LoanDocModel; large: boolean }) {
-  return <DocumentRow doc={doc} large={large} requests={clientRequests} />;
+export function CustomClientdocItem({ doc }: { doc: LoanDocModel }) {
+  return <DocumentRow doc={doc} requests={clientRequests} />;
 }

@@ -32,7 +32,9 @@ function renderLoanRow(d: LoanDocModel) {
     name: 'list',
     render: () => (
       <ul>
-        <CustomLoandocItem accountId="20451" doc={d} large={false} />
+        <li className="document-row">
+          <CustomLoandocItem accountId="20451" doc={d} />
+        </li>
       </ul>
     ),
   });
@@ -113,7 +115,6 @@ describe('file documents', () => {
               DocFileName: '../Privacy.pdf',
               DocType: 'document',
             })}
-            large
           />
         </ul>
       ),

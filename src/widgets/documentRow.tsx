@@ -24,9 +24,6 @@ export interface DocumentRequests {
   fetchsms: (controller: FileDocController, doc: LoanDocModel) => Promise<string>;
 }
 
-const eyePicture = `url(${import.meta.env.BASE_URL}images/eye_icon.png)`;
-const eyeStyle = { maskImage: eyePicture, WebkitMaskImage: eyePicture };
-
 async function openStored(controller: FileDocController, file: StoredFile): Promise<void> {
   try {
     await controller.openFile(file);
@@ -143,16 +140,16 @@ function SmsDialog({ message, link, close }: { message: string; link: string; cl
   );
 }
 
-/** One document: date, name (and file name for files), and the eye icon that opens it by its kind. */
-export function DocumentRow({
-  doc,
-  large,
-  requests,
-}: {
-  doc: LoanDocModel;
-  large: boolean;
-  requests: DocumentRequests;
-}) {
+/** The class of the element that holds a row's cells: the list item itself, so a row adds no box. */
+export function documentRowClass(large: boolean): string {
+  return large ? 'document-row document-row--large' : 'document-row';
+}
+
+/**
+ * The cells of one document: date, name (and file name for files), and the eye icon that opens it by
+ * its kind. They go straight into an element of class `documentRowClass`.
+ */
+export function DocumentRow({ doc, requests }: { doc: LoanDocModel; requests: DocumentRequests }) {
   const controller = useShared(FileDocController);
   const kind = doc.kind;
   const showFileName = kind === docKinds.file && (doc.docFileName ?? '') !== '';
@@ -175,7 +172,7 @@ export function DocumentRow({
   };
 
   return (
-    <div className={large ? 'document-row document-row--large' : 'document-row'}>
+    <>
       <span className="document-row__date">{formatShortDate(doc.docDate)}</span>
       <span className="document-row__name">
         <bdi className="document-row__title">{title}</bdi>
@@ -189,10 +186,8 @@ export function DocumentRow({
           className="document-row__eye"
           aria-label={`Open ${doc.docName === null ? 'document' : title}`}
           onClick={open}
-        >
-          <span className="document-row__eye-picture" style={eyeStyle} aria-hidden="true" />
-        </button>
+        />
       </span>
-    </div>
+    </>
   );
 }
