@@ -570,28 +570,45 @@ async function press(locator: Locator): Promise<void> {
   );
 }
 
-async function signIn(page: Page, origin: string, userId: string, password: string): Promise<void> {
+/** A tap by Playwright's own click, which leaves the mouse where it clicked. */
+const click = (locator: Locator): Promise<void> => locator.click();
+
+/**
+ * `tap` presses the buttons on the way: `press` where a scroll is measured later; Playwright's click
+ * where the heap is, since `press` leaves Playwright's page-side helper in the page's own heap.
+ */
+async function signIn(
+  page: Page,
+  origin: string,
+  userId: string,
+  password: string,
+  tap: (button: Locator) => Promise<void> = click,
+): Promise<void> {
   await page.goto(`${origin}/`);
   await page.getByRole('heading', { name: 'Log in to your account' }).waitFor({ timeout: 30_000 });
   await page.getByRole('textbox', { name: 'Email/Username' }).fill(userId);
   await page.getByLabel('Password', { exact: true }).fill(password);
-  await press(page.getByRole('button', { name: /^login$/i }));
+  await tap(page.getByRole('button', { name: /^login$/i }));
   await page.getByRole('heading', { name: /^Hi / }).waitFor({ timeout: 30_000 });
-  await press(page.getByRole('dialog').getByRole('button', { name: 'CLOSE' }));
+  await tap(page.getByRole('dialog').getByRole('button', { name: 'CLOSE' }));
   await page.getByRole('dialog').waitFor({ state: 'hidden' });
 }
 
 /** Pages through the home screen's loans until the loan shows. */
-async function showLoan(page: Page, accountId: string) {
+async function showLoan(page: Page, accountId: string, tap: (button: Locator) => Promise<void> = click) {
   const loan = page.getByRole('listitem', { name: `Loan ${accountId}` });
   for (let i = 0; i < 5 && !(await loan.isVisible()); i++) {
-    await press(page.getByRole('button', { name: 'Next Loan' }).filter({ visible: true }).first());
+    await tap(page.getByRole('button', { name: 'Next Loan' }).filter({ visible: true }).first());
   }
   return loan;
 }
 
-async function openTransactions(page: Page, accountId: string): Promise<void> {
-  await press((await showLoan(page, accountId)).getByRole('button', { name: 'Transactions' }));
+async function openTransactions(
+  page: Page,
+  accountId: string,
+  tap: (button: Locator) => Promise<void> = click,
+): Promise<void> {
+  await tap((await showLoan(page, accountId, tap)).getByRole('button', { name: 'Transactions' }));
 }
 
 /** Frame times of a scroll down from the top, 120 px a frame, for 300 frames or to the bottom. */
@@ -659,11 +676,14 @@ async function listRun(
   await context.addInitScript(instrument);
   const page = await context.newPage();
   try {
-    await signIn(page, sandbox.origin, list.userId, list.password);
+    await signIn(page, sandbox.origin, list.userId, list.password, press);
     await slowCpu(context, page, rate);
     const reply = page.waitForResponse((r) => r.url().includes(list.route));
-    if (name === 'transactions') await openTransactions(page, list.accountId);
-    else await press((await showLoan(page, list.accountId)).getByRole('button', { name: 'Loan Documents' }));
+    if (name === 'transactions') await openTransactions(page, list.accountId, press);
+    else
+      await press(
+        (await showLoan(page, list.accountId, press)).getByRole('button', { name: 'Loan Documents' }),
+      );
     const marks = await marksOf(page, list.mark);
     // Asked for only now: the browser's work of handing the body over would land in the timed span.
     const body = await (await reply).text();
