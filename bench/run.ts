@@ -570,8 +570,11 @@ async function press(locator: Locator): Promise<void> {
   );
 }
 
+/** How the signed-in steps press a button: `press`, or Playwright's click. */
+type Tap = (button: Locator) => Promise<void>;
+
 /** A tap by Playwright's own click, which leaves the mouse where it clicked. */
-const click = (locator: Locator): Promise<void> => locator.click();
+const click: Tap = (locator) => locator.click();
 
 /**
  * `tap` presses the buttons on the way: `press` where a scroll is measured later; Playwright's click
@@ -582,7 +585,7 @@ async function signIn(
   origin: string,
   userId: string,
   password: string,
-  tap: (button: Locator) => Promise<void> = click,
+  tap: Tap = click,
 ): Promise<void> {
   await page.goto(`${origin}/`);
   await page.getByRole('heading', { name: 'Log in to your account' }).waitFor({ timeout: 30_000 });
@@ -595,7 +598,7 @@ async function signIn(
 }
 
 /** Pages through the home screen's loans until the loan shows. */
-async function showLoan(page: Page, accountId: string, tap: (button: Locator) => Promise<void> = click) {
+async function showLoan(page: Page, accountId: string, tap: Tap = click) {
   const loan = page.getByRole('listitem', { name: `Loan ${accountId}` });
   for (let i = 0; i < 5 && !(await loan.isVisible()); i++) {
     await tap(page.getByRole('button', { name: 'Next Loan' }).filter({ visible: true }).first());
@@ -603,11 +606,7 @@ async function showLoan(page: Page, accountId: string, tap: (button: Locator) =>
   return loan;
 }
 
-async function openTransactions(
-  page: Page,
-  accountId: string,
-  tap: (button: Locator) => Promise<void> = click,
-): Promise<void> {
+async function openTransactions(page: Page, accountId: string, tap: Tap = click): Promise<void> {
   await tap((await showLoan(page, accountId, tap)).getByRole('button', { name: 'Transactions' }));
 }
 

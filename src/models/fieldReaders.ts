@@ -31,7 +31,7 @@ export class FieldReader {
   }
 
   private fail(key: string, expected: string): never {
-    throw new RecordFormatError(this.recordName, key, expected);
+    return fail(this.recordName, key, expected);
   }
 
   text(key: string): string | null {
@@ -104,26 +104,25 @@ export class FieldReader {
 
 /** The record's object; anything else fails as FieldReader fails it. */
 export function recordObject(json: unknown, record: string): JsonObject {
-  if (!isJsonObject(json)) throw new RecordFormatError(record, '(record)', 'an object');
+  if (!isJsonObject(json)) fail(record, '(record)', 'an object');
   return json;
 }
 
 export function textValue(v: JsonValue | undefined, record: string, key: string): string | null {
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new RecordFormatError(record, key, 'a text');
+  if (typeof v !== 'string') fail(record, key, 'a text');
   return v;
 }
 
 export function booleanValue(v: JsonValue | undefined, record: string, key: string): boolean | null {
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') throw new RecordFormatError(record, key, 'a boolean');
+  if (typeof v !== 'boolean') fail(record, key, 'a boolean');
   return v;
 }
 
 export function integerValue(v: JsonValue | undefined, record: string, key: string): number | null {
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v))
-    throw new RecordFormatError(record, key, 'a whole number');
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(record, key, 'a whole number');
   return v;
 }
 
@@ -131,7 +130,7 @@ export function numberValue(v: JsonValue | undefined, record: string, key: strin
   if (v === undefined || v === null) return null;
   if (typeof v === 'number') return v;
   if (v instanceof JsonDouble) return v.value;
-  throw new RecordFormatError(record, key, 'a number');
+  fail(record, key, 'a number');
 }
 
 export function requiredNumberValue(v: JsonValue | undefined, record: string, key: string): number {
