@@ -13,6 +13,7 @@ import {
   untilHanded,
   visible,
 } from './support.ts';
+import { unclippedFileName, unclippedTitle } from '../src/widgets/documentNames.ts';
 
 const app = setUpJourneys({
   // The e-mail's links and the SMS link point at the lender's site, which the journeys stand in for.
@@ -352,6 +353,60 @@ describe('a list of 10,000 documents', () => {
     expect((await untilHanded(page, 1))[0].text).toContain('(Notice 10000)');
     await gone(page.getByRole('dialog', { name: 'Loading' }));
     await closeOtherTabs(context, page);
+  });
+});
+
+describe('the names left unclipped', () => {
+  it('stay within their lines at the narrowest layout, in both sizes, however their words wrap', async () => {
+    const { page } = app();
+    await signInPastGreeting(page, 'manydocs', 'ManyDocs2026!');
+    await openLoanDocuments(page, '23548');
+    await visible(rows(page).first());
+    const limits = { title: [unclippedTitle, 3], file: [unclippedFileName, 2] } as const;
+    const lines = await rows(page)
+      .first()
+      .evaluate((row, limits) => {
+        const linesOf = (element: Element, text: string) => {
+          element.textContent = text;
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+        };
+        // The widest printable ASCII signs, alone and in words of every length.
+        const texts = (length: number) => {
+          const found: string[] = [];
+          for (const sign of ['W', 'M', '@', '%', 'm', '_'])
+            for (let word = 1; word <= length; word++)
+              found.push(
+                Array.from({ length }, (_, i) => ((i + 1) % (word + 1) === 0 ? ' ' : sign))
+                  .join('')
+                  .trim(),
+              );
+          return found;
+        };
+        const result: Record<string, number> = {};
+        for (const large of [false, true]) {
+          row.classList.toggle('document-row--large', large);
+          for (const [name, [length]] of Object.entries(limits)) {
+            const element = row.querySelector(`.document-row__${name}`)!;
+            element.classList.remove('document-row__clamped');
+            result[`${name}${large ? ', large' : ''}`] = Math.max(
+              ...texts(length).map((t) => linesOf(element, t)),
+            );
+            // The count itself: three times as long takes more lines than allowed.
+            result[`${name}${large ? ', large' : ''}, three times as long`] = linesOf(
+              element,
+              'W'.repeat(length * 3),
+            );
+          }
+        }
+        return result;
+      }, limits);
+    for (const [name, [, allowed]] of Object.entries(limits))
+      for (const size of ['', ', large']) {
+        expect(lines[name + size], name + size).toBeLessThanOrEqual(allowed);
+        expect(lines[name + size + ', three times as long']).toBeGreaterThan(allowed);
+      }
   });
 });
 

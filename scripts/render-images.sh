@@ -51,6 +51,8 @@ png reapply 256 256
 for icon in loan connect lock documents transaction apply_now eye_icon; do
   png "$icon" 128 128
 done
+# The document rows' eye, in its tint: drawn as a plain picture, not through a mask on every row.
+node scripts/tintPicture.mjs "$out/eye_icon.png" "$out/eye_icon_tinted.png" 3a5a98
 
 rsvg-convert --width 1080 --height 1920 --format png --output "$tmp/bg.png" "$src/bg.svg"
 convert "$tmp/bg.png" -strip -sampling-factor 4:2:0 -quality 90 -interlace JPEG "$out/bg.jpg"

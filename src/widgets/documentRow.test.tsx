@@ -8,6 +8,7 @@ import { withSandbox } from '../test/sandboxFixture.ts';
 import { CustomClientdocItem } from './custom_clientdoc_item.tsx';
 import { CustomLoandocItem } from './custom_loandoc_item.tsx';
 import { downloadFailedText } from './documentRow.tsx';
+import { nameClass, unclippedFileName, unclippedTitle } from './documentNames.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 
 const sandbox = withSandbox();
@@ -64,6 +65,32 @@ describe('names from the server', () => {
     expect([title.tagName, file.tagName]).toEqual(['BDI', 'BDI']);
     expect(screen.getByRole('button', { name: 'Open Invoice [U+202E]fdp.exe' })).toBeInTheDocument();
     expect(document.body.textContent).not.toMatch(/[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/u);
+  });
+});
+
+describe('the clip on a name', () => {
+  it.each([
+    ['a short title', 'Notice 10000', unclippedTitle, false],
+    ['a title of the longest unclipped length', 'W'.repeat(unclippedTitle), unclippedTitle, false],
+    ['a title one character longer', 'W'.repeat(unclippedTitle + 1), unclippedTitle, true],
+    ['a file name of the longest unclipped length', 'N'.repeat(unclippedFileName), unclippedFileName, false],
+    ['a file name one character longer', 'N'.repeat(unclippedFileName + 1), unclippedFileName, true],
+    ['a short name beyond ASCII', 'Noël', unclippedTitle, true],
+    ['a short name with a wide sign', '\ufdfd', unclippedTitle, true],
+    ['a short name with a line feed', 'a\nb', unclippedTitle, true],
+    ['an empty name', '', unclippedFileName, false],
+  ])('%s: clipped %s', (_, text, unclipped, clipped) => {
+    expect(nameClass('document-row__title', text, unclipped).split(' ')).toEqual(
+      clipped ? ['document-row__title', 'document-row__clamped'] : ['document-row__title'],
+    );
+  });
+
+  it('is on the rendered row of a long name and not on a short one', () => {
+    renderLoanRow(
+      doc({ DocPk: '700104', DocName: 'x'.repeat(40), DocFileName: 'a.pdf', DocType: 'document' }),
+    );
+    expect(screen.getByText('x'.repeat(40))).toHaveClass('document-row__clamped');
+    expect(screen.getByText('a.pdf')).not.toHaveClass('document-row__clamped');
   });
 });
 

@@ -13,6 +13,7 @@ import { formatShortDate } from '../utility/displayFormats.ts';
 import { storedDocumentName } from '../utility/safeFileName.ts';
 import '../components/documents.css';
 import { errorText } from '../utility/errorText.ts';
+import { nameClass, unclippedFileName, unclippedTitle } from './documentNames.ts';
 
 export const downloadFailedText = 'The document could not be downloaded. Please try again.';
 export const openFailedText = 'The document could not be opened.';
@@ -155,6 +156,7 @@ export function DocumentRow({ doc, requests }: { doc: LoanDocModel; requests: Do
   const showFileName = kind === docKinds.file && (doc.docFileName ?? '') !== '';
   // Names come from the server: shown isolated from the row, their direction controls in sight.
   const title = visibleDirectionControls(doc.docName ?? '');
+  const fileName = showFileName ? visibleDirectionControls(doc.docFileName ?? '') : '';
 
   const open = () => {
     const action =
@@ -175,10 +177,8 @@ export function DocumentRow({ doc, requests }: { doc: LoanDocModel; requests: Do
     <>
       <span className="document-row__date">{formatShortDate(doc.docDate)}</span>
       <span className="document-row__name">
-        <bdi className="document-row__title">{title}</bdi>
-        <bdi className="document-row__file">
-          {showFileName ? visibleDirectionControls(doc.docFileName ?? '') : ''}
-        </bdi>
+        <bdi className={nameClass('document-row__title', title, unclippedTitle)}>{title}</bdi>
+        <bdi className={nameClass('document-row__file', fileName, unclippedFileName)}>{fileName}</bdi>
       </span>
       <span className="document-row__action">
         <button
