@@ -645,6 +645,8 @@ const lists = {
     route: '/GetTransactions',
     kind: 'json',
     mark: 'rows',
+    /** The app's own row estimate, which the bare list's virtualiser is given too. */
+    estimate: 62,
     scroller: '.trans-screen__scroller',
     row: '.trans-screen__scroller [role="row"]',
   },
@@ -656,6 +658,7 @@ const lists = {
     route: '/GetAccountDocuments2',
     kind: 'xml',
     mark: 'docRows',
+    estimate: 53,
     scroller: '.documents-card__area',
     row: '[aria-label="Documents"] li',
   },
@@ -717,9 +720,13 @@ async function bareListRun(
     await page.waitForFunction(() => 'benchList' in window);
     await slowCpu(context, page, rate);
     const toRows = await page.evaluate(
-      ([kind, url]) =>
-        (window as unknown as { benchList: (k: string, u: string) => Promise<number> }).benchList(kind, url),
-      [lists[name].kind, '/reply.bin'] as const,
+      ([kind, url, estimate]) =>
+        (window as unknown as { benchList: (k: string, u: string, e: number) => Promise<number> }).benchList(
+          kind,
+          url,
+          estimate,
+        ),
+      [lists[name].kind, '/reply.bin', lists[name].estimate] as const,
     );
     const frames = await page.locator('#root').evaluate(scrollFrames);
     return { toRows, frames };

@@ -343,6 +343,16 @@ describe('a list of 10,000 documents', () => {
     await visible(rows(page).first());
     expect(await rows(page).first().locator('.document-row__title').textContent()).toBe('Notice 1');
     expect(await rows(page).count()).toBeLessThan(60);
+    // Rows as tall as the list's estimate: the rows that come into view move nothing else, and the
+    // list is as long as its rows from the start.
+    const { heights, list } = await page
+      .getByRole('list', { name: 'Documents' })
+      .evaluate((element: HTMLElement) => ({
+        heights: Array.from(element.children, (item) => (item as HTMLElement).offsetHeight),
+        list: element.offsetHeight,
+      }));
+    expect(new Set(heights).size).toBe(1);
+    expect(list).toBe(10_000 * heights[0]);
 
     const area = page.locator('.documents-card__area');
     await area.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));

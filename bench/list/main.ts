@@ -23,12 +23,20 @@ function recordsOf(kind: 'json' | 'xml', text: string): Cells[] {
   );
 }
 
-function List({ records, scroller }: { records: Cells[]; scroller: HTMLElement }): ReactNode {
+function List({
+  records,
+  scroller,
+  estimate,
+}: {
+  records: Cells[];
+  scroller: HTMLElement;
+  estimate: number;
+}): ReactNode {
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scroller,
-    estimateSize: () => 60,
+    estimateSize: () => estimate,
     overscan: 8,
   });
   return createElement(
@@ -51,20 +59,25 @@ function List({ records, scroller }: { records: Cells[]; scroller: HTMLElement }
   );
 }
 
-function App({ show }: { show: (set: (records: Cells[]) => void) => void }): ReactNode {
-  const [records, setRecords] = useState<Cells[] | null>(null);
-  show(setRecords);
-  const scroller = document.getElementById('root');
-  return records && scroller ? createElement(List, { records, scroller }) : null;
+interface Shown {
+  records: Cells[];
+  estimate: number;
 }
 
-let setRecords: ((records: Cells[]) => void) | null = null;
+function App({ show }: { show: (set: (shown: Shown) => void) => void }): ReactNode {
+  const [shown, setShown] = useState<Shown | null>(null);
+  show(setShown);
+  const scroller = document.getElementById('root');
+  return shown && scroller ? createElement(List, { ...shown, scroller }) : null;
+}
+
+let setShown: ((shown: Shown) => void) | null = null;
 const root = document.getElementById('root');
 if (root)
   createRoot(root).render(
     createElement(App, {
       show: (set) => {
-        setRecords = set;
+        setShown = set;
       },
     }),
   );
@@ -73,18 +86,18 @@ declare global {
   interface Window {
     /**
      * Fetches a reply, parses it and draws its rows; resolves with the time from the reply's end (as
-     * the app's figure is timed) to the first drawn rows.
+     * the app's figure is timed) to the first drawn rows. `estimate` is the app's own row estimate.
      */
-    benchList: (kind: 'json' | 'xml', url: string) => Promise<number>;
+    benchList: (kind: 'json' | 'xml', url: string, estimate: number) => Promise<number>;
   }
 }
 
-window.benchList = async (kind, url) => {
+window.benchList = async (kind, url, estimate) => {
   const text = await (await fetch(url, { cache: 'no-store' })).text();
   const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
   const start = entries.filter((e) => e.name.endsWith(url)).at(-1)?.responseEnd ?? performance.now();
   return new Promise((done) => {
-    setRecords?.(recordsOf(kind, text));
+    setShown?.({ records: recordsOf(kind, text), estimate });
     const seen = new MutationObserver(() => {
       if (!document.querySelector('.row')) return;
       seen.disconnect();

@@ -84,8 +84,9 @@ export function buildListHeader(large: boolean): ReactNode {
   );
 }
 
-// A row with a one-line title; measured rows replace the estimate as they come into view.
-const rowEstimate = 60;
+// A row with a one-line title and its file-name line, the same height in both layouts. Measured rows
+// replace the estimate as they come into view; while they match it, nothing else moves.
+const rowEstimate = 53;
 
 /** A row's content: drawn once when it comes into view, not again on each scroll step. */
 const DocumentItem = memo(function DocumentItem({
