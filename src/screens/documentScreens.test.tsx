@@ -43,8 +43,9 @@ beforeEach(async () => {
   // The virtual list lays rows out only for a box with a size, which jsdom never gives.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(420);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 420, 60));
+  // Rows as tall as a real one-line row.
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(53);
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 420, 53));
   await signIn();
 });
 
@@ -177,7 +178,7 @@ describe('a long list', () => {
     expect(rows[1]).toHaveAttribute('aria-posinset', '2');
     expect(rows[1]).toHaveAttribute('aria-setsize', '10000');
     // The list is as tall as all its rows, so the scroll bar spans the whole list.
-    expect(screen.getByRole('list', { name: 'Documents' }).style.height).toBe(`${10_000 * 60}px`);
+    expect(screen.getByRole('list', { name: 'Documents' }).style.height).toBe(`${10_000 * 53}px`);
   });
 
   it('draws each row once as it comes into view, not again at each step of a scroll', async () => {
