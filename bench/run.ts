@@ -18,6 +18,7 @@ import {
 } from 'playwright-core';
 import { build } from 'vite';
 import { ROUTE_NAMES, startSandbox, type Sandbox } from '../sandbox/server.ts';
+import { documentRowEstimate, transactionRowEstimate } from '../src/screens/rowEstimates.ts';
 import { installHint, resolveChromium } from '../scripts/findChromium.mjs';
 import { freePort } from '../scripts/freePort.mjs';
 import { chromiumLaunchOptions } from '../e2e/support.ts';
@@ -646,7 +647,7 @@ const lists = {
     kind: 'json',
     mark: 'rows',
     /** The app's own row estimate, which the bare list's virtualiser is given too. */
-    estimate: 62,
+    estimate: transactionRowEstimate,
     scroller: '.trans-screen__scroller',
     row: '.trans-screen__scroller [role="row"]',
   },
@@ -658,7 +659,7 @@ const lists = {
     route: '/GetAccountDocuments2',
     kind: 'xml',
     mark: 'docRows',
-    estimate: 53,
+    estimate: documentRowEstimate,
     scroller: '.documents-card__area',
     row: '[aria-label="Documents"] li',
   },

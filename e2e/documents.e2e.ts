@@ -13,7 +13,7 @@ import {
   untilHanded,
   visible,
 } from './support.ts';
-import { unclippedFileName, unclippedTitle } from '../src/widgets/documentNames.ts';
+import { unclippedName } from '../src/widgets/documentNames.ts';
 
 const app = setUpJourneys({
   // The e-mail's links and the SMS link point at the lender's site, which the journeys stand in for.
@@ -372,7 +372,7 @@ describe('the names left unclipped', () => {
     await signInPastGreeting(page, 'manydocs', 'ManyDocs2026!');
     await openLoanDocuments(page, '23548');
     await visible(rows(page).first());
-    const limits = { title: [unclippedTitle, 3], file: [unclippedFileName, 2] } as const;
+    const limits = { title: [unclippedName, 3], file: [unclippedName, 2] } as const;
     const lines = await rows(page)
       .first()
       .evaluate((row, limits) => {

@@ -17,6 +17,7 @@ import { _launchInWebViewWithJavaScript } from '../services/launchHelper.ts';
 import { openContact } from '../components/contactRouting.ts';
 import '../components/documents.css';
 import { errorText } from '../utility/errorText.ts';
+import { documentRowEstimate as rowEstimate } from './rowEstimates.ts';
 
 const images = `${import.meta.env.BASE_URL}images/`;
 
@@ -84,10 +85,6 @@ export function buildListHeader(large: boolean): ReactNode {
   );
 }
 
-// A row with a one-line title and its file-name line, the same height in both layouts. Measured rows
-// replace the estimate as they come into view; while they match it, nothing else moves.
-const rowEstimate = 53;
-
 /** A row's content: drawn once when it comes into view, not again on each scroll step. */
 const DocumentItem = memo(function DocumentItem({
   doc,
@@ -123,6 +120,7 @@ function DocumentList({
   const virtualizer = useVirtualizer({
     count: documents.length,
     getScrollElement: () => scroller,
+    // Measured rows replace the estimate as they come into view; while they match it, nothing else moves.
     estimateSize: () => rowEstimate,
     overscan: 8,
   });

@@ -26,9 +26,9 @@ import {
 import { openContact } from '../components/contactRouting.ts';
 import { errorText } from '../utility/errorText.ts';
 import './transactionScreen.css';
+import { transactionRowEstimate as rowEstimate } from './rowEstimates.ts';
 
 const images = `${import.meta.env.BASE_URL}images/`;
-const rowEstimate = 62;
 
 type LoadState = 'running' | 'done' | 'failed';
 type Viewport = { width: number; height: number };

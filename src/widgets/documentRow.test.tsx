@@ -8,7 +8,7 @@ import { withSandbox } from '../test/sandboxFixture.ts';
 import { CustomClientdocItem } from './custom_clientdoc_item.tsx';
 import { CustomLoandocItem } from './custom_loandoc_item.tsx';
 import { downloadFailedText } from './documentRow.tsx';
-import { nameClass, unclippedFileName, unclippedTitle } from './documentNames.ts';
+import { nameClass, unclippedName } from './documentNames.ts';
 import { navigation } from '../navigation/navigationStack.ts';
 
 const sandbox = withSandbox();
@@ -70,19 +70,17 @@ describe('names from the server', () => {
 
 describe('the clip on a name', () => {
   it.each([
-    ['a short title', 'Notice 10000', unclippedTitle, false],
-    ['a title of the longest unclipped length', 'W'.repeat(unclippedTitle), unclippedTitle, false],
-    ['a title one character longer', 'W'.repeat(unclippedTitle + 1), unclippedTitle, true],
-    ['a file name of the longest unclipped length', 'N'.repeat(unclippedFileName), unclippedFileName, false],
-    ['a file name one character longer', 'N'.repeat(unclippedFileName + 1), unclippedFileName, true],
-    ['a short name beyond ASCII', 'Noël', unclippedTitle, true],
-    ['a short name with a wide sign', '\ufdfd', unclippedTitle, true],
-    ['a short name with a line feed', 'a\nb', unclippedTitle, true],
-    ['an empty name', '', unclippedFileName, false],
-  ])('%s: clipped %s', (_, text, unclipped, clipped) => {
-    expect(nameClass('document-row__title', text, unclipped).split(' ')).toEqual(
-      clipped ? ['document-row__title', 'document-row__clamped'] : ['document-row__title'],
-    );
+    ['a short title', 'document-row__title', 'Notice 10000', false],
+    ['a title of the longest unclipped length', 'document-row__title', 'W'.repeat(unclippedName), false],
+    ['a title one character longer', 'document-row__title', 'W'.repeat(unclippedName + 1), true],
+    ['a file name of the longest unclipped length', 'document-row__file', 'N'.repeat(unclippedName), false],
+    ['a file name one character longer', 'document-row__file', 'N'.repeat(unclippedName + 1), true],
+    ['a short name beyond ASCII', 'document-row__title', 'Noël', true],
+    ['a short name with a wide sign', 'document-row__title', '\ufdfd', true],
+    ['a short name with a line feed', 'document-row__title', 'a\nb', true],
+    ['an empty name', 'document-row__file', '', false],
+  ])('%s: clipped %s', (_, base, text, clipped) => {
+    expect(nameClass(base, text).split(' ')).toEqual(clipped ? [base, 'document-row__clamped'] : [base]);
   });
 
   it('is on the rendered row of a long name and not on a short one', () => {

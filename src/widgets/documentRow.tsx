@@ -13,7 +13,7 @@ import { formatShortDate } from '../utility/displayFormats.ts';
 import { storedDocumentName } from '../utility/safeFileName.ts';
 import '../components/documents.css';
 import { errorText } from '../utility/errorText.ts';
-import { nameClass, unclippedFileName, unclippedTitle } from './documentNames.ts';
+import { nameClass } from './documentNames.ts';
 
 export const downloadFailedText = 'The document could not be downloaded. Please try again.';
 export const openFailedText = 'The document could not be opened.';
@@ -177,8 +177,8 @@ export function DocumentRow({ doc, requests }: { doc: LoanDocModel; requests: Do
     <>
       <span className="document-row__date">{formatShortDate(doc.docDate)}</span>
       <span className="document-row__name">
-        <bdi className={nameClass('document-row__title', title, unclippedTitle)}>{title}</bdi>
-        <bdi className={nameClass('document-row__file', fileName, unclippedFileName)}>{fileName}</bdi>
+        <bdi className={nameClass('document-row__title', title)}>{title}</bdi>
+        <bdi className={nameClass('document-row__file', fileName)}>{fileName}</bdi>
       </span>
       <span className="document-row__action">
         <button
